@@ -1,0 +1,5 @@
+package com.quillory.learntovrenics;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

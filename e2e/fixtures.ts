@@ -1,0 +1,75 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { SITE_URL } from './ports';
+
+export { expect };
+
+/** Every console line of the page, in order. */
+export class ConsoleLog {
+  readonly lines: string[] = [];
+  constructor(page: Page) {
+    page.on('console', (message) => {
+      if (message.type() === 'log') this.lines.push(message.text());
+    });
+  }
+  /** Lines written since `from` (an index into `lines`). */
+  since(from: number): string[] {
+    return this.lines.slice(from);
+  }
+}
+
+/** Requests that reached the sample site so far. */
+export async function siteRequests(): Promise<string[]> {
+  const res = await fetch(`${SITE_URL}/__control/requests`);
+  return (await res.json()) as string[];
+}
+
+export async function setFault(match: string, kind: string): Promise<void> {
+  await fetch(`${SITE_URL}/__control/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ match, kind }),
+  });
+}
+
+export async function resetSite(): Promise<void> {
+  await fetch(`${SITE_URL}/__control/reset`, { method: 'POST' });
+}
+
+/** Opens the app and waits until the splash has given way to the home shell. */
+export async function openShell(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible({
+    timeout: 8000,
+  });
+}
+
+export const test = base.extend<{ consoleLog: ConsoleLog }>({
+  consoleLog: async ({ page }, use) => {
+    await use(new ConsoleLog(page));
+  },
+});
+
+/** A real touch swipe across the middle of the screen. */
+export async function swipe(page: Page, direction: 'left' | 'right', at = 0.6) {
+  const box = page.viewportSize()!;
+  const y = Math.round(box.height * at);
+  const [from, to] =
+    direction === 'left'
+      ? [box.width * 0.85, box.width * 0.1]
+      : [box.width * 0.15, box.width * 0.9];
+  const client = await page.context().newCDPSession(page);
+  const steps = 8;
+  await client.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from, y }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}

@@ -1,0 +1,4 @@
+/** Ports of the browser tests' own servers (apart from those of `npm start`). */
+export const SITE_PORT = 8797;
+export const APP_PORT = 4183;
+export const SITE_URL = `http://127.0.0.1:${SITE_PORT}`;

@@ -1,0 +1,53 @@
+import { defineConfig, devices } from '@playwright/test';
+import { APP_PORT, SITE_PORT } from './e2e/ports';
+
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    serviceWorkers: 'block',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+      ],
+    },
+    trace: 'off',
+  },
+  projects: [
+    { name: 'phone', testIgnore: /\.(faults|sw)\.spec\.ts$/ },
+    // These change how the shared sample site or the browser answers: one at a time, after the rest.
+    {
+      name: 'serial',
+      testMatch: /\.(faults|sw)\.spec\.ts$/,
+      dependencies: ['phone'],
+      fullyParallel: false,
+      use: { serviceWorkers: 'allow' },
+    },
+  ],
+  webServer: [
+    {
+      command: `node sample-site/server.mjs --port ${SITE_PORT}`,
+      url: `http://127.0.0.1:${SITE_PORT}/wp-json/wp/v2/categories?parent=74&order=asc&per_page=100`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: `node scripts/serve-static.mjs dist-test ${APP_PORT}`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+    },
+  ],
+});

@@ -1,0 +1,503 @@
+import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
+import { request } from 'node:http';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startSampleSite } from './server.mjs';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const WP_JSON = join(HERE, 'content', 'wp-json');
+const CAPTURED_BASE = 'http://127.0.0.1:8088';
+const index = JSON.parse(readFileSync(join(WP_JSON, 'index.json'), 'utf8'));
+const pathOf = (url) => url.slice(CAPTURED_BASE.length);
+
+let site;
+const rewrite = (text) =>
+  text
+    .replaceAll('http:\\/\\/127.0.0.1:8088', site.url.replaceAll('/', '\\/'))
+    .replaceAll(CAPTURED_BASE, site.url);
+const captured = (file) => rewrite(readFileSync(join(WP_JSON, file), 'utf8'));
+const get = (path, init) => fetch(site.url + path, init);
+
+/** A raw request, for header order and paths fetch would normalise. */
+function rawRequest(path, { method = 'GET', headers = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = request(`${site.url}${path}`, { method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          rawHeaders: res.rawHeaders,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  site = await startSampleSite({ port: 0 });
+});
+afterAll(() => site.close());
+
+const appQueries = index.files.filter((f) =>
+  /^(categories-parent|posts-category)-\d+\.json$/.test(f.file),
+);
+const readMembers = (file, items) =>
+  file.startsWith('categories')
+    ? items.map(({ id, name, description, count }) => ({ id, name, description, count }))
+    : items.map((p) => ({ id: p.id, title: p.title?.rendered, content: p.content?.rendered }));
+
+describe('captured answers of the app queries', () => {
+  it('covers the three category parents and every listed group', () => {
+    const files = appQueries.map((f) => f.file);
+    expect(files).toEqual(
+      expect.arrayContaining(['categories-parent-74.json', 'posts-category-498.json']),
+    );
+    expect(files.filter((f) => f.startsWith('categories'))).toHaveLength(3);
+  });
+
+  it.each(appQueries.map((f) => [f.file, f]))('%s', async (file, entry) => {
+    const res = await get(pathOf(entry.url));
+    const body = await res.text();
+    expect(res.status).toBe(entry.status);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect(res.headers.get('x-wp-total')).toBe(String(entry.x_wp_total));
+    expect(res.headers.get('x-wp-totalpages')).toBe(String(entry.x_wp_totalpages));
+    const want = captured(file);
+    expect(readMembers(file, JSON.parse(body))).toEqual(readMembers(file, JSON.parse(want)));
+    expect(body).toBe(want);
+    expect(body).not.toContain('8088');
+  });
+});
+
+describe('paging', () => {
+  const drills = '/wp-json/wp/v2/posts?categories=76&order=asc';
+
+  it('serves page 2 of the 105 drills from the capture and links back to page 1', async () => {
+    const res = await get(`${drills}&per_page=100&page=2`);
+    expect(await res.text()).toBe(captured('probes/posts-category-76-page-2.json'));
+    expect(res.headers.get('link')).toBe(
+      `<${site.url}/wp-json/wp/v2/posts?categories%5B0%5D=76&order=asc&per_page=100&page=1>; rel="prev"`,
+    );
+  });
+
+  it('answers a page beyond the last with the invalid page error', async () => {
+    const res = await get(`${drills}&per_page=100&page=3`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe(captured('probes/posts-category-76-page-3.json'));
+    expect(res.headers.get('x-wp-total')).toBeNull();
+  });
+
+  it('splits the full list into smaller pages with prev and next links', async () => {
+    const all = [
+      ...JSON.parse(captured('posts-category-76.json')),
+      ...JSON.parse(captured('probes/posts-category-76-page-2.json')),
+    ];
+    const got = [];
+    for (let page = 1; page <= 15; page++) {
+      const res = await get(`${drills}&per_page=7&page=${page}`);
+      expect(res.headers.get('x-wp-totalpages')).toBe('15');
+      const link = res.headers.get('link') ?? '';
+      expect(link.includes('rel="prev"')).toBe(page > 1);
+      expect(link.includes(`per_page=7&page=${page + 1}>; rel="next"`)).toBe(page < 15);
+      got.push(...(await res.json()));
+    }
+    expect(got).toEqual(all);
+  });
+
+  it('encodes a re-paged list exactly as WordPress does (escaped slashes and no-break spaces)', async () => {
+    const body = await (
+      await get('/wp-json/wp/v2/posts?categories=13&order=asc&per_page=8')
+    ).text();
+    expect(body).toContain('\\u00a0');
+    expect(body).toBe(captured('posts-category-13.json'));
+  });
+
+  it('reverses the order for order=desc', async () => {
+    const asc = JSON.parse(captured('categories-parent-74.json')).map((c) => c.id);
+    const desc = await (
+      await get('/wp-json/wp/v2/categories?parent=74&order=desc&per_page=100')
+    ).json();
+    expect(desc.map((c) => c.id)).toEqual(asc.reverse());
+  });
+});
+
+describe('errors and unknown ids', () => {
+  it.each([
+    [
+      'posts per_page=101',
+      '/wp-json/wp/v2/posts?categories=12&order=asc&per_page=101',
+      400,
+      'probes/posts-category-12-per-page-101.json',
+    ],
+    [
+      'categories per_page=101',
+      '/wp-json/wp/v2/categories?parent=74&order=asc&per_page=101',
+      400,
+      'probes/categories-parent-74-per-page-101.json',
+    ],
+    [
+      'categories per_page=0',
+      '/wp-json/wp/v2/categories?parent=74&order=asc&per_page=0',
+      400,
+      'probes/categories-parent-74-per-page-101.json',
+    ],
+    [
+      'parent=abc',
+      '/wp-json/wp/v2/categories?parent=abc&order=asc&per_page=100',
+      400,
+      'probes/categories-parent-abc.json',
+    ],
+    [
+      'categories=abc',
+      '/wp-json/wp/v2/posts?categories=abc&order=asc&per_page=100',
+      400,
+      'probes/posts-category-abc.json',
+    ],
+    ['unknown route', '/wp-json/wp/v2/lessons', 404, 'probes/wp-json-unknown-route.json'],
+    [
+      'unknown parent',
+      '/wp-json/wp/v2/categories?parent=999999&order=asc&per_page=100',
+      200,
+      'probes/categories-parent-999999.json',
+    ],
+    [
+      'parent=-1',
+      '/wp-json/wp/v2/categories?parent=-1&order=asc&per_page=100',
+      200,
+      'probes/categories-parent--1.json',
+    ],
+    [
+      'unknown category',
+      '/wp-json/wp/v2/posts?categories=999999&order=asc&per_page=100',
+      200,
+      'probes/posts-category-999999.json',
+    ],
+  ])('%s', async (_name, path, status, file) => {
+    const res = await get(path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect(await res.text()).toBe(captured(file));
+    if (status === 200) {
+      expect([res.headers.get('x-wp-total'), res.headers.get('x-wp-totalpages')]).toEqual([
+        '0',
+        '0',
+      ]);
+    }
+  });
+
+  it('lists several invalid parameters in the order of the query', async () => {
+    const res = await get('/wp-json/wp/v2/categories?per_page=500&parent=x');
+    const body = await res.json();
+    expect(res.status).toBe(400);
+    expect(body.message).toBe('Invalid parameter(s): per_page, parent');
+    expect(Object.keys(body.data.details)).toEqual(['per_page', 'parent']);
+  });
+});
+
+describe('headers', () => {
+  // Lines the PHP built-in server adds, and those Node adds instead.
+  const transport = new Set([
+    'host',
+    'date',
+    'connection',
+    'x-powered-by',
+    'content-length',
+    'keep-alive',
+  ]);
+  const headerLines = (raw) => {
+    const lines = [];
+    for (let i = 0; i < raw.length; i += 2) {
+      if (!transport.has(raw[i].toLowerCase()))
+        lines.push(`${raw[i].toLowerCase()}: ${raw[i + 1]}`);
+    }
+    return lines;
+  };
+  const withHeaders = index.files.filter((f) => f.headers_file);
+
+  it.each(withHeaders.map((f) => [f.headers_file, f]))(
+    'match %s in content and order',
+    async (file, entry) => {
+      const [statusLine, ...lines] = captured(file).trim().split('\n');
+      const headers = Object.fromEntries((entry.request_headers ?? []).map((h) => h.split(': ')));
+      const res = await rawRequest(pathOf(entry.url), { method: entry.method, headers });
+      expect(res.status).toBe(Number(statusLine.split(' ')[1]));
+      const want = lines.map((l) => {
+        const i = l.indexOf(': ');
+        return [l.slice(0, i), l.slice(i + 2)];
+      });
+      expect(headerLines(res.rawHeaders)).toEqual(headerLines(want.flat()));
+    },
+  );
+
+  it.each([
+    ['GET with an Origin', 'GET', { Origin: 'https://localhost' }, 'https://localhost'],
+    ['GET without an Origin', 'GET', {}, null],
+    [
+      'preflight',
+      'OPTIONS',
+      { Origin: 'http://10.0.2.2:5173', 'Access-Control-Request-Method': 'GET' },
+      'http://10.0.2.2:5173',
+    ],
+  ])('CORS: %s', async (_name, method, headers, origin) => {
+    const res = await get('/wp-json/wp/v2/categories?parent=5&order=asc&per_page=100', {
+      method,
+      headers,
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('access-control-allow-credentials')).toBe(origin ? 'true' : null);
+    expect(res.headers.get('access-control-allow-methods')).toBe(
+      origin ? 'OPTIONS, GET, POST, PUT, PATCH, DELETE' : null,
+    );
+    expect(res.headers.get('access-control-expose-headers')).toBe(
+      'X-WP-Total, X-WP-TotalPages, Link',
+    );
+    expect(res.headers.get('vary')).toBe('Origin');
+    await res.arrayBuffer();
+  });
+});
+
+describe('pictures', () => {
+  it('serves every icon a category describes, except the one that is missing on the site', async () => {
+    const parents = [74, 5, 499];
+    const lists = await Promise.all(
+      parents.map((p) =>
+        get(`/wp-json/wp/v2/categories?parent=${p}&order=asc&per_page=100`).then((r) => r.json()),
+      ),
+    );
+    const icons = lists.flat().filter((c) => c.description);
+    expect(icons.length).toBeGreaterThan(10);
+    for (const { id, description } of icons) {
+      const res = await fetch(description.replaceAll('&amp;', '&'));
+      const bytes = Buffer.from(await res.arrayBuffer());
+      if (id === 504) {
+        expect([res.status, res.headers.get('content-type')]).toEqual([
+          404,
+          'text/html; charset=UTF-8',
+        ]);
+        expect(bytes.toString()).toMatch(/^<!DOCTYPE html>/);
+      } else {
+        expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+        const file = new URL(description).pathname.replace('/wp-content/uploads/', '');
+        expect(bytes.equals(readFileSync(join(HERE, 'content', 'uploads', file)))).toBe(true);
+      }
+    }
+  });
+
+  it.each([
+    ['a missing picture', '/wp-content/uploads/tovrenics/nothing.png'],
+    ['a path that climbs out of the uploads', '/wp-content/uploads/..%2f..%2fserver.mjs'],
+    ['a path with dot segments', '/wp-content/uploads/../../server.mjs'],
+  ])('answers %s with the HTML 404 page', async (_name, path) => {
+    const res = await rawRequest(path);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).toContain('Page not found');
+  });
+});
+
+describe('faults', () => {
+  afterEach(() => site.clearFaults());
+  const query = '/wp-json/wp/v2/posts?categories=12&order=asc&per_page=100';
+  const isPost = (p) => typeof p.id === 'number' && typeof p.title?.rendered === 'string';
+
+  it.each([
+    ['500', 500, 'text/html', (t) => expect(t).toContain('critical error')],
+    ['404', 404, 'text/html', (t) => expect(t).toMatch(/^<!DOCTYPE html>/)],
+    ['html200', 200, 'text/html', (t) => expect(t).toMatch(/^<!DOCTYPE html>/)],
+    ['notjson', 200, 'text/plain', (t) => expect(() => JSON.parse(t)).toThrow()],
+    ['object', 200, 'application/json', (t) => expect(JSON.parse(t)).toMatchObject({ id: 74 })],
+    ['numbers', 200, 'application/json', (t) => expect(JSON.parse(t)).toEqual([1, 2, 3])],
+    [
+      'notitle',
+      200,
+      'application/json',
+      (t) => {
+        const [first, ...rest] = JSON.parse(t);
+        expect(first).not.toHaveProperty('title');
+        expect(first.content.rendered).toBeTypeOf('string');
+        expect(rest.length).toBeGreaterThan(0);
+        expect(rest.every(isPost)).toBe(true);
+      },
+    ],
+    [
+      'huge',
+      200,
+      'application/json',
+      (t) => {
+        expect(t.length).toBeGreaterThan(10 * 1024 * 1024);
+        const posts = JSON.parse(t);
+        expect(posts.every(isPost)).toBe(true);
+        expect(new Set(posts.map((p) => p.id)).size).toBe(posts.length);
+      },
+    ],
+    ['slow:30', 200, 'application/json', (t) => expect(t).toBe(captured('posts-category-12.json'))],
+  ])('%s', async (kind, status, type, check) => {
+    site.setFault('categories=12', kind);
+    const res = await get(query);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    check(await res.text());
+  });
+
+  it('hang: sends headers but the body never completes', async () => {
+    site.setFault('categories=12', 'hang');
+    const abort = new AbortController();
+    const res = await get(query, { signal: abort.signal });
+    expect(res.status).toBe(200);
+    setTimeout(() => abort.abort(), 200);
+    await expect(res.text()).rejects.toThrow();
+  });
+
+  it('reset: the connection drops in the middle of the answer', async () => {
+    site.setFault('categories=12', 'reset');
+    await expect(get(query).then((r) => r.text())).rejects.toThrow();
+  });
+
+  it('affects only the queries that match', async () => {
+    site.setFault('categories?parent=5', '500');
+    const [faulty, fine] = await Promise.all([
+      get('/wp-json/wp/v2/categories?parent=5&order=asc&per_page=100'),
+      get('/wp-json/wp/v2/categories?parent=499&order=asc&per_page=100'),
+    ]);
+    expect([faulty.status, fine.status]).toEqual([500, 200]);
+    expect(await fine.text()).toBe(captured('categories-parent-499.json'));
+    await faulty.text();
+  });
+
+  it('rejects an unknown kind', () => {
+    expect(() => site.setFault('x', 'boom')).toThrow(/unknown fault kind/);
+  });
+});
+
+describe('control endpoints', () => {
+  const post = (path, body) =>
+    get(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('set a fault, list the requests received, and reset both', async () => {
+    await post('/__control/reset', {});
+    expect(
+      (await post('/__control/fault', { match: 'categories?parent=5', kind: '500' })).status,
+    ).toBe(200);
+    const paths = [74, 5].map(
+      (p) => `/wp-json/wp/v2/categories?parent=${p}&order=asc&per_page=100`,
+    );
+    const statuses = [];
+    for (const p of paths)
+      statuses.push((await get(p).then(async (r) => (await r.text(), r))).status);
+    expect(statuses).toEqual([200, 500]);
+    expect(await (await get('/__control/requests')).json()).toEqual(paths);
+    expect(site.requests).toEqual(paths);
+
+    await post('/__control/reset', {});
+    expect(await (await get('/__control/requests')).json()).toEqual([]);
+    expect((await get(paths[1])).status).toBe(200);
+  });
+
+  it.each([
+    ['no match', { kind: '500' }],
+    ['an unknown kind', { match: 'posts', kind: 'explode' }],
+  ])('refuse a fault with %s', async (_name, body) => {
+    expect((await post('/__control/fault', body)).status).toBe(400);
+  });
+});
+
+describe('large catalogue', () => {
+  let big;
+  beforeAll(async () => {
+    big = await startSampleSite({ port: 0, largeCatalogue: 150 });
+  });
+  afterAll(() => big.close());
+  const sections = [74, 5, 499];
+
+  it('answers each home section with generated groups, paged by 100', async () => {
+    const ids = [];
+    for (const parent of sections) {
+      const res = await fetch(
+        `${big.url}/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`,
+      );
+      const groups = await res.json();
+      expect(groups).toHaveLength(100);
+      expect([res.headers.get('x-wp-total'), res.headers.get('x-wp-totalpages')]).toEqual([
+        '150',
+        '2',
+      ]);
+      expect(res.headers.get('link')).toContain(
+        `parent=${parent}&order=asc&per_page=100&page=2>; rel="next"`,
+      );
+      expect(groups[0].name).toBe('Group 001');
+      expect(groups.every((g) => g.parent === parent && Number.isInteger(g.count))).toBe(true);
+      ids.push(...groups.map((g) => g.id));
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('gives generated groups a served icon and as many lessons as they count', async () => {
+    const [group] = await (
+      await fetch(`${big.url}/wp-json/wp/v2/categories?parent=5&order=asc&per_page=1`)
+    ).json();
+    expect(group.description.startsWith(`${big.url}/wp-content/uploads/`)).toBe(true);
+    const icon = await fetch(group.description);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
+    await icon.arrayBuffer();
+    const lessons = await fetch(
+      `${big.url}/wp-json/wp/v2/posts?categories=${group.id}&order=asc&per_page=100`,
+    );
+    expect(Number(lessons.headers.get('x-wp-total'))).toBe(group.count);
+    await lessons.arrayBuffer();
+  });
+
+  it('is off by default and switchable over HTTP', async () => {
+    const path = '/wp-json/wp/v2/categories?parent=74&order=asc&per_page=100';
+    expect(await (await get(path)).text()).toBe(captured('categories-parent-74.json'));
+    const on = await get('/__control/catalogue', {
+      method: 'POST',
+      body: JSON.stringify({ size: 3 }),
+    });
+    expect(on.status).toBe(200);
+    expect((await (await get(path)).json()).map((g) => g.name)).toEqual([
+      'Group 001',
+      'Group 002',
+      'Group 003',
+    ]);
+    await get('/__control/reset', { method: 'POST' });
+    expect(await (await get(path)).text()).toBe(captured('categories-parent-74.json'));
+  });
+});
+
+describe('command line', () => {
+  it('prints its address, answers, and stops on SIGTERM', async () => {
+    const child = spawn(process.execPath, [join(HERE, 'server.mjs'), '--port', '0'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const line = await new Promise((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (d) => {
+          out += d;
+          if (out.includes('\n')) resolve(out);
+        });
+        child.once('exit', () => reject(new Error(`exited early: ${out}`)));
+      });
+      expect(line).toMatch(/^Sample site on http:\/\/127\.0\.0\.1:\d+\n$/);
+      const url = line.trim().split(' ').pop();
+      const res = await fetch(`${url}/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100`);
+      expect(res.status).toBe(200);
+      await res.arrayBuffer();
+      const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+      process.kill(child.pid, 'SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      if (child.exitCode === null) process.kill(child.pid, 'SIGKILL');
+    }
+  });
+});

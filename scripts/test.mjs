@@ -1,0 +1,67 @@
+// The one gate: type check, lint and format, unit tests, browser tests; ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const SITE_PORT = 8797;
+let passed = 0;
+let failed = 0;
+
+function run(label, command, args, env = {}) {
+  console.log(`\n== ${label}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function gate(label, command, args, env) {
+  if (run(label, command, args, env)) passed += 1;
+  else {
+    failed += 1;
+    console.log(`${label} failed`);
+  }
+}
+
+mkdirSync('test-results', { recursive: true });
+
+gate('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+gate('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+gate('format', 'npx', ['prettier', '--check', '.']);
+
+const vitestJson = 'test-results/vitest.json';
+rmSync(vitestJson, { force: true });
+run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
+if (existsSync(vitestJson)) {
+  const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+} else failed += 1;
+
+const built = run(
+  'build for browser tests',
+  'npx',
+  ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir'],
+  {
+    VITE_BASE_URL: `http://127.0.0.1:${SITE_PORT}`,
+  },
+);
+if (!built) failed += 1;
+else {
+  const e2eJson = 'test-results/e2e.json';
+  rmSync(e2eJson, { force: true });
+  run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+  });
+  if (existsSync(e2eJson)) {
+    const { stats } = JSON.parse(readFileSync(e2eJson, 'utf8'));
+    passed += stats.expected ?? 0;
+    failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0);
+  } else failed += 1;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

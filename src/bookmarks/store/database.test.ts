@@ -1,0 +1,361 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { getpostsModel } from '../../content/model';
+import { database, setStoreChannel, storeIntegrityCheck, storeStats } from './database';
+import type { SqliteDb } from './engine';
+import { createStoreServer } from './server';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+let sqlite3: Sqlite3;
+let runCount = 0;
+const ports: MessagePort[] = [];
+const connections: SqliteDb[] = [];
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+function stopRun(): void {
+  for (const port of ports.splice(0)) port.close();
+  for (const db of connections.splice(0)) {
+    try {
+      db.close();
+    } catch {
+      // already closed by a failed open
+    }
+  }
+}
+
+afterEach(() => {
+  stopRun();
+  setStoreChannel();
+});
+
+interface Run {
+  /** File names the store asked to open. */
+  opened: string[];
+}
+
+/**
+ * One run of the app: the store talks over a MessageChannel (structured clone, like a worker)
+ * to the real server and engine on a file of the wasm build's in-memory file system.
+ */
+function startRun(path: string, options: { gate?: Promise<void>; opener?: () => never } = {}): Run {
+  stopRun();
+  const run: Run = { opened: [] };
+  setStoreChannel(() => {
+    const { port1, port2 } = new MessageChannel();
+    const serve = createStoreServer(async (fileName) => {
+      run.opened.push(fileName);
+      await options.gate;
+      options.opener?.();
+      const db = new sqlite3.oo1.DB(path, 'c');
+      connections.push(db);
+      return { db, vfs: 'memfs', sqliteVersion: sqlite3.version.libVersion };
+    });
+    port1.onmessage = (event) => void serve(event.data).then((r) => port1.postMessage(r));
+    ports.push(port1, port2);
+    return port2;
+  });
+  return run;
+}
+
+function newPath(): string {
+  return `/store-${++runCount}.db`;
+}
+
+/** Reads the file directly, beside the store's own connection. */
+function inspect<T>(path: string, read: (db: Db) => T): T {
+  const db = new sqlite3.oo1.DB(path, 'c');
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const lesson = (id: number, title = `Lesson ${id}`, content = `<p>${id}</p>`) =>
+  new getpostsModel({ id, title, content });
+
+const titles = (records: getpostsModel[]) => records.map((r) => r.title);
+
+describe('opening', () => {
+  it('opens "Learn Tovrenics_database.db" once, however often loadDatabase is called', async () => {
+    const run = startRun(newPath());
+    await database.loadDatabase();
+    await database.loadDatabase();
+    await database.getBookmark();
+    expect(database.db_name).toBe('Learn Tovrenics');
+    expect(run.opened).toEqual(['Learn Tovrenics_database.db']);
+  });
+
+  it('returns before the open finishes; operations issued meanwhile wait and keep their order', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const path = newPath();
+    startRun(path, { gate });
+
+    await database.loadDatabase();
+    const results = [
+      database.insertBookmark(lesson(1)),
+      database.insertBookmark(lesson(2)),
+      database.deleteCar(1),
+      database.insertBookmark(lesson(1, 'again')),
+      database.findImage(2),
+      database.getBookmark(),
+    ];
+    let settled = false;
+    void Promise.all(results).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+
+    release();
+    const answers = await Promise.all(results);
+    expect(answers[4]).toBe(true);
+    expect(titles(answers[5] as getpostsModel[])).toEqual(['Lesson 2', 'again']);
+  });
+
+  it('opens implicitly when an operation comes first', async () => {
+    const run = startRun(newPath());
+    expect(await database.findImage(5)).toBe(false);
+    expect(run.opened).toHaveLength(1);
+  });
+
+  it('a second run of the same file creates nothing and keeps the rows', async () => {
+    const path = newPath();
+    startRun(path);
+    await database.insertBookmark(lesson(3));
+    const before = inspect(path, (db) => [
+      db.selectValue('PRAGMA schema_version'),
+      db.selectValue('PRAGMA user_version'),
+    ]);
+
+    startRun(path);
+    expect(titles(await database.getBookmark())).toEqual(['Lesson 3']);
+    expect(
+      inspect(path, (db) => [
+        db.selectValue('PRAGMA schema_version'),
+        db.selectValue('PRAGMA user_version'),
+      ]),
+    ).toEqual(before);
+    expect(before[1]).toBe(1);
+  });
+});
+
+describe('a store that cannot open', () => {
+  const failures = [
+    {
+      name: 'a creation statement fails',
+      setup: (path: string) => inspect(path, (db) => db.exec('CREATE TABLE categories(x)')),
+      opener: undefined,
+      message: /already exists/,
+    },
+    {
+      name: 'the file system refuses the file',
+      setup: () => {},
+      opener: (): never => {
+        const error = new Error('Access handles cannot be created');
+        error.name = 'NoModificationAllowedError';
+        throw error;
+      },
+      message: /Access handles/,
+    },
+  ];
+
+  it.each(failures)(
+    'fails every operation with the one error when $name',
+    async ({ setup, opener, message }) => {
+      const path = newPath();
+      setup(path);
+      startRun(path, { opener });
+      await expect(database.loadDatabase()).resolves.toBeUndefined();
+
+      const outcomes = await Promise.allSettled([
+        database.insertBookmark(lesson(1)),
+        database.findImage(1),
+        database.deleteCar(1),
+        database.getBookmark(),
+        storeIntegrityCheck(),
+      ]);
+      const errors = outcomes.map((o) => (o.status === 'rejected' ? o.reason : 'fulfilled'));
+      expect(errors[0]).toBeInstanceOf(Error);
+      expect((errors[0] as Error).message).toMatch(message);
+      for (const error of errors) expect(error).toBe(errors[0]);
+      // Still the same error later in the run; nothing is retried.
+      await expect(database.getBookmark()).rejects.toBe(errors[0]);
+      expect(inspect(path, (db) => db.selectValue('PRAGMA user_version'))).toBe(0);
+    },
+  );
+
+  it('keeps the error name of the failure', async () => {
+    startRun(newPath(), { opener: failures[1].opener });
+    await expect(database.findImage(1)).rejects.toMatchObject({
+      name: 'NoModificationAllowedError',
+    });
+  });
+
+  it('fails pending and later operations when the worker dies', async () => {
+    startRun(newPath(), { gate: new Promise(() => {}) });
+    const pending = database.findImage(1);
+    // The channel handed to the store is the last port made.
+    ports[1].dispatchEvent(new Event('error'));
+    await expect(pending).rejects.toThrow(/worker failed/);
+    await expect(database.getBookmark()).rejects.toThrow(/worker failed/);
+  });
+});
+
+describe('bookmarks', () => {
+  it('an empty table gives an empty list', async () => {
+    startRun(newPath());
+    expect(await database.getBookmark()).toEqual([]);
+  });
+
+  it('the same record inserted twice gives two rows; one deleteCar removes both', async () => {
+    const path = newPath();
+    startRun(path);
+    const record = lesson(42);
+    expect(await database.findImage(42)).toBe(false);
+    await database.insertBookmark(record);
+    await database.insertBookmark(record);
+    await database.insertBookmark(lesson(43));
+    expect(await database.findImage(42)).toBe(true);
+    expect((await database.getBookmark()).map((r) => r.id)).toEqual([42, 42, 43]);
+
+    await database.deleteCar(42);
+    expect(await database.findImage(42)).toBe(false);
+    expect((await database.getBookmark()).map((r) => r.id)).toEqual([43]);
+    expect(inspect(path, (db) => db.selectValues('SELECT blogID FROM bookmarks'))).toEqual([43]);
+  });
+
+  it('deleteCar of an id without rows completes and changes nothing', async () => {
+    startRun(newPath());
+    await database.insertBookmark(lesson(1));
+    await expect(database.deleteCar(404)).resolves.toBeUndefined();
+    expect(await database.getBookmark()).toHaveLength(1);
+  });
+
+  it('maps rows to records: blogID becomes id, NULL img an absent image, category columns stay NULL', async () => {
+    const path = newPath();
+    startRun(path);
+    await database.insertBookmark(new getpostsModel({ id: 1, title: 'T', content: 'C' }));
+    await database.insertBookmark(
+      new getpostsModel({ id: 2, title: 'U', content: 'D', img: 'https://site/u.png' }),
+    );
+
+    const [plain, pictured] = await database.getBookmark();
+    expect(plain).toBeInstanceOf(getpostsModel);
+    expect({ ...plain }).toEqual({ id: 1, title: 'T', content: 'C', img: undefined });
+    expect(pictured.img).toBe('https://site/u.png');
+    expect(pictured.toMap()).toEqual({
+      blogID: 2,
+      title: 'U',
+      content: 'D',
+      img: 'https://site/u.png',
+    });
+    expect(
+      inspect(path, (db) =>
+        db.selectArrays('SELECT typeof(img), categoryName, catID FROM bookmarks ORDER BY id'),
+      ),
+    ).toEqual([
+      ['null', null, null],
+      ['text', null, null],
+    ]);
+  });
+
+  it('returns rows oldest first, also after deletes in the middle', async () => {
+    const path = newPath();
+    startRun(path);
+    for (const id of [5, 1, 4, 2, 3]) await database.insertBookmark(lesson(id));
+    await database.deleteCar(1);
+    await database.deleteCar(2);
+    await database.insertBookmark(lesson(1, 'Lesson 1 again'));
+    expect(titles(await database.getBookmark())).toEqual([
+      'Lesson 5',
+      'Lesson 4',
+      'Lesson 3',
+      'Lesson 1 again',
+    ]);
+    expect(inspect(path, (db) => db.selectValues('SELECT id FROM bookmarks'))).toEqual([
+      1, 3, 5, 6,
+    ]);
+  });
+
+  it('stores a 1 MB body and reads it back unchanged', async () => {
+    const path = newPath();
+    startRun(path);
+    const piece = `<pre><code>int main() {\n\tprintf("%s", 'héllo — 世界 💡');\r\n}\0</code></pre>\\`;
+    const body = piece.repeat(Math.ceil(1_048_576 / piece.length));
+    await database.insertBookmark(new getpostsModel({ id: 53, title: 'Long', content: body }));
+
+    const [record] = await database.getBookmark();
+    expect(record.content?.length).toBe(body.length);
+    expect(record.content === body).toBe(true);
+    expect(
+      inspect(path, (db) => db.selectValue('SELECT length(CAST(content AS BLOB)) FROM bookmarks')),
+    ).toBe(new TextEncoder().encode(body).length);
+  });
+
+  it('stores titles that look like SQL verbatim', async () => {
+    const path = newPath();
+    startRun(path);
+    const hostile = [
+      "'); DROP TABLE bookmarks; --",
+      '" OR 1=1 --',
+      "Robert'); DELETE FROM bookmarks WHERE ('1'='1",
+      '?, ?, ?); --',
+      ':blogID $title @content ?1',
+      "'' \\' \\\\ ;",
+      '&#8217;&amp;&hellip; <b>bold</b>',
+    ];
+    for (const [i, title] of hostile.entries())
+      await database.insertBookmark(new getpostsModel({ id: i, title, content: title }));
+
+    const records = await database.getBookmark();
+    expect(titles(records)).toEqual(hostile);
+    expect(records.map((r) => r.content)).toEqual(hostile);
+    expect(await database.findImage(0)).toBe(true);
+    expect(inspect(path, (db) => db.selectValue('SELECT count(*) FROM sqlite_master'))).toBe(5);
+  });
+
+  it('reports integrity and figures of the open file', async () => {
+    startRun(newPath());
+    await database.insertBookmark(lesson(1));
+    expect(await storeIntegrityCheck()).toEqual(['ok']);
+    expect(await storeStats()).toMatchObject({ userVersion: 1, bookmarks: 1, vfs: 'memfs' });
+  });
+});
+
+describe('the server', () => {
+  it.each([
+    { message: null, error: /Malformed/ },
+    { message: { id: 3, op: 'all' }, error: /Malformed/ },
+    { message: { id: 4, op: 'all', args: [] }, error: /not been opened/ },
+    { message: { id: 5, op: 'drop', args: [] }, error: /not been opened/ },
+  ])('answers $message with an error', async ({ message, error }) => {
+    const serve = createStoreServer(async () => {
+      throw new Error('unused');
+    });
+    const response = await serve(message);
+    expect(response.ok).toBe(false);
+    expect(response.ok === false && response.error.message).toMatch(error);
+  });
+
+  it('rejects an unknown operation once open', async () => {
+    const serve = createStoreServer(async () => ({
+      db: new sqlite3.oo1.DB(':memory:'),
+      vfs: 'memory',
+      sqliteVersion: '',
+    }));
+    expect(await serve({ id: 1, op: 'open', args: ['x.db'] })).toEqual({
+      id: 1,
+      ok: true,
+      result: undefined,
+    });
+    expect(await serve({ id: 2, op: 'drop', args: [] })).toMatchObject({
+      id: 2,
+      ok: false,
+      error: { message: 'Unknown store operation "drop"' },
+    });
+  });
+});

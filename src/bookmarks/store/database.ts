@@ -1,0 +1,159 @@
+// The bookmarks store: class-wide operations whose SQLite work runs on a dedicated worker.
+
+import { getpostsModel } from '../../content/model';
+import type { StoredBookmark } from './engine';
+import {
+  deserializeError,
+  isStoreResponse,
+  type StoreOp,
+  type StoreOps,
+  type StoreRequest,
+} from './protocol';
+
+/** A message line to the thread that owns the database: a Worker, or a MessagePort in tests. */
+export interface StoreChannel {
+  postMessage(message: StoreRequest): void;
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  start?(): void;
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/** Sends requests in call order and matches each answer to its request. */
+class StoreClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private broken: Error | undefined;
+
+  constructor(private readonly channel: StoreChannel) {
+    channel.addEventListener('message', (event) => this.receive((event as MessageEvent).data));
+    channel.addEventListener('error', (event) => {
+      const detail = (event as ErrorEvent).message;
+      this.fail(new Error(`The bookmarks store worker failed${detail ? `: ${detail}` : ''}`));
+    });
+    channel.addEventListener('messageerror', () =>
+      this.fail(new Error('The bookmarks store sent an unreadable answer')),
+    );
+    channel.start?.();
+  }
+
+  call<K extends StoreOp>(op: K, ...args: StoreOps[K]['args']): Promise<StoreOps[K]['result']> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        this.channel.postMessage({ id, op, args });
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  private receive(data: unknown): void {
+    if (!isStoreResponse(data)) return;
+    const waiter = this.pending.get(data.id);
+    if (!waiter) return;
+    this.pending.delete(data.id);
+    if (data.ok) waiter.resolve(data.result);
+    else waiter.reject(deserializeError(data.error));
+  }
+
+  private fail(error: Error): void {
+    this.broken ??= error;
+    for (const waiter of this.pending.values()) waiter.reject(this.broken);
+    this.pending.clear();
+  }
+}
+
+function workerChannel(): StoreChannel {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'bookmarks-store',
+  });
+}
+
+let makeChannel: () => StoreChannel = workerChannel;
+/** The class-wide pending open; set once, never replaced or closed. */
+let handle: Promise<StoreClient> | undefined;
+
+function requestPersistentStorage(): void {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  storage?.persist?.().catch(() => {});
+}
+
+async function open(fileName: string): Promise<StoreClient> {
+  const client = new StoreClient(makeChannel());
+  await client.call('open', fileName);
+  return client;
+}
+
+function store(): Promise<StoreClient> {
+  void database.loadDatabase();
+  return handle as Promise<StoreClient>;
+}
+
+function toRecord(row: StoredBookmark): getpostsModel {
+  return new getpostsModel({
+    id: row.blogID ?? undefined,
+    title: row.title ?? undefined,
+    content: row.content ?? undefined,
+    img: row.img ?? undefined,
+  });
+}
+
+// Every operation takes the handle first, synchronously, so requests leave in the order they were made.
+export class database {
+  static readonly db_name = 'Learn Tovrenics';
+
+  /** Starts opening the database once per run; returns without waiting for the open. */
+  static loadDatabase(): Promise<void> {
+    if (!handle) {
+      handle = open(`${database.db_name}_database.db`);
+      // A failed open is reported by every later operation instead.
+      handle.catch(() => {});
+      requestPersistentStorage();
+    }
+    return Promise.resolve();
+  }
+
+  static async insertBookmark(record: getpostsModel): Promise<void> {
+    const pending = store();
+    const row = record.toMap();
+    await (await pending).call('insert', row);
+  }
+
+  static async deleteCar(id: number): Promise<void> {
+    await (await store()).call('delete', id);
+  }
+
+  static async findImage(id: number): Promise<boolean> {
+    return (await store()).call('find', id);
+  }
+
+  static async getBookmark(): Promise<getpostsModel[]> {
+    const rows = await (await store()).call('all');
+    return rows.map(toRecord);
+  }
+}
+
+/** The lines of `PRAGMA integrity_check` of the open database: ["ok"] when sound. */
+export async function storeIntegrityCheck(): Promise<string[]> {
+  return (await store()).call('integrityCheck');
+}
+
+/** Size figures of the open database, its VFS and SQLite version. */
+export async function storeStats(): Promise<StoreOps['stats']['result']> {
+  return (await store()).call('stats');
+}
+
+/**
+ * Replaces how the store reaches its database thread (tests run the engine in-process over a
+ * MessageChannel) and forgets the current handle, so the next operation opens anew.
+ * Without an argument the dedicated worker is used again.
+ */
+export function setStoreChannel(factory: () => StoreChannel = workerChannel): void {
+  makeChannel = factory;
+  handle = undefined;
+}

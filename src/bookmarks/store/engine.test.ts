@@ -1,0 +1,178 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CREATE_STATEMENTS, openBookmarksDb } from './engine';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+let sqlite3: Sqlite3;
+let fileCount = 0;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+/** A fresh file in the wasm build's in-memory file system; it outlives its connections. */
+function newFile(): string {
+  return `/engine-${++fileCount}.db`;
+}
+
+function connect(path: string): Db {
+  return new sqlite3.oo1.DB(path, 'c');
+}
+
+function schema(db: Db) {
+  return db.selectObjects('SELECT type, name, sql FROM sqlite_master ORDER BY rowid');
+}
+
+const expectedSchema = [
+  ['categories', CREATE_STATEMENTS[0]],
+  ['proCategories', CREATE_STATEMENTS[1]],
+  ['bookmarks', CREATE_STATEMENTS[2]],
+  ['tutorialsList', CREATE_STATEMENTS[3]],
+  ['programsList', CREATE_STATEMENTS[4]],
+].map(([name, sql]) => ({ type: 'table', name, sql }));
+
+describe('opening', () => {
+  it('creates the five tables with their exact statements and sets user_version 1', () => {
+    const db = connect(newFile());
+    openBookmarksDb(db);
+    expect(schema(db)).toEqual(expectedSchema);
+    expect(expectedSchema.map((t) => t.sql)).toEqual([
+      'CREATE TABLE categories(id INTEGER PRIMARY KEY, categoryID INTEGER, categoryTitle TEXT, categoryImg TEXT )',
+      'CREATE TABLE proCategories(id INTEGER PRIMARY KEY, categoryID INTEGER, categoryTitle TEXT, categoryImg TEXT )',
+      'CREATE TABLE bookmarks(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT, catID INTEGER )',
+      'CREATE TABLE tutorialsList(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT, catID INTEGER )',
+      'CREATE TABLE programsList(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT )',
+    ]);
+    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+    db.close();
+  });
+
+  it('opens an existing file without touching its schema or rows', () => {
+    const path = newFile();
+    const first = connect(path);
+    openBookmarksDb(first).insert({ blogID: 7, title: 't', content: 'c', img: null });
+    const schemaVersion = first.selectValue('PRAGMA schema_version');
+    first.close();
+
+    const second = connect(path);
+    const store = openBookmarksDb(second);
+    expect(schema(second)).toEqual(expectedSchema);
+    expect(second.selectValue('PRAGMA schema_version')).toBe(schemaVersion);
+    expect(store.all()).toEqual([
+      { id: 1, blogID: 7, title: 't', content: 'c', img: null, categoryName: null, catID: null },
+    ]);
+    second.close();
+  });
+
+  it.each([
+    { version: 2, note: 'a newer version is set back to 1 without creating anything' },
+    { version: 1, note: 'version 1 is taken as already created' },
+  ])('$note', ({ version }) => {
+    const db = connect(newFile());
+    db.exec(`PRAGMA user_version = ${version}`);
+    const store = openBookmarksDb(db);
+    expect(schema(db)).toEqual([]);
+    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+    // Without a bookmarks table the operations fail rather than answer.
+    expect(() => store.all()).toThrow(/no such table/);
+    db.close();
+  });
+
+  describe.each(expectedSchema.map((t) => t.name))(
+    'when creating %s fails (the name is taken)',
+    (taken) => {
+      it('rolls back, closes the database and rethrows; the file stays at user_version 0', () => {
+        const path = newFile();
+        const setup = connect(path);
+        setup.exec(`CREATE TABLE ${taken}(x)`);
+        setup.close();
+
+        const db = connect(path);
+        expect(() => openBookmarksDb(db)).toThrow(/already exists/);
+        expect(() => db.selectValue('SELECT 1')).toThrow();
+
+        const after = connect(path);
+        expect(after.selectValue('PRAGMA user_version')).toBe(0);
+        expect(schema(after)).toEqual([
+          { type: 'table', name: taken, sql: `CREATE TABLE ${taken}(x)` },
+        ]);
+        after.close();
+      });
+    },
+  );
+
+  it('creates the tables once the conflict is gone (the next run tries again)', () => {
+    const path = newFile();
+    const setup = connect(path);
+    setup.exec('CREATE TABLE categories(x)');
+    expect(() => openBookmarksDb(connect(path))).toThrow();
+    setup.exec('DROP TABLE categories');
+    setup.close();
+
+    const db = connect(path);
+    openBookmarksDb(db);
+    expect(schema(db)).toEqual(expectedSchema);
+    db.close();
+  });
+});
+
+describe('bookmark rows', () => {
+  function freshStore() {
+    const db = connect(newFile());
+    return { db, store: openBookmarksDb(db) };
+  }
+
+  it('writes only the four record columns and leaves categoryName and catID NULL', () => {
+    const { db, store } = freshStore();
+    store.insert({ blogID: 1, title: 'A', content: '<p>a</p>', img: 'https://x/a.png' });
+    store.insert({ blogID: 2, title: undefined, content: undefined, img: null });
+    store.insert({ blogID: undefined, title: 'no id', content: '', img: null });
+    expect(
+      db.selectArrays(
+        'SELECT id, blogID, title, content, img, categoryName, catID, typeof(img) FROM bookmarks',
+      ),
+    ).toEqual([
+      [1, 1, 'A', '<p>a</p>', 'https://x/a.png', null, null, 'text'],
+      [2, 2, null, null, null, null, null, 'null'],
+      [3, null, 'no id', '', null, null, null, 'null'],
+    ]);
+    db.close();
+  });
+
+  it('adds a row per insert of the same record; one delete removes them all', () => {
+    const { db, store } = freshStore();
+    const row = { blogID: 42, title: 'T', content: 'C', img: null };
+    store.insert(row);
+    store.insert(row);
+    store.insert({ ...row, blogID: 43 });
+    expect(store.all().map((r) => [r.id, r.blogID])).toEqual([
+      [1, 42],
+      [2, 42],
+      [3, 43],
+    ]);
+    expect(store.find(42)).toBe(true);
+
+    store.delete(42);
+    expect(store.find(42)).toBe(false);
+    expect(store.all().map((r) => r.blogID)).toEqual([43]);
+    db.close();
+  });
+
+  it('deleting an id without rows changes nothing', () => {
+    const { db, store } = freshStore();
+    store.insert({ blogID: 1, title: 't', content: 'c', img: null });
+    expect(() => store.delete(999)).not.toThrow();
+    expect(store.all()).toHaveLength(1);
+    db.close();
+  });
+
+  it('reports integrity and size figures', () => {
+    const { db, store } = freshStore();
+    store.insert({ blogID: 1, title: 't', content: 'c'.repeat(10_000), img: null });
+    expect(store.integrityCheck()).toEqual(['ok']);
+    expect(store.stats()).toMatchObject({ userVersion: 1, bookmarks: 1 });
+    expect(store.stats().pageCount).toBeGreaterThan(2);
+    db.close();
+  });
+});

@@ -1,0 +1,156 @@
+// The bookmarks database: schema creation and the four row operations, over any oo1 database handle.
+
+import type { BookmarkRow } from '../../content/model';
+
+/** A value as SQLite hands it back. */
+export type SqlValue = string | number | bigint | null | Uint8Array | Int8Array | ArrayBuffer;
+type Bindable = SqlValue | undefined | boolean;
+
+/** The part of an sqlite3 oo1 database (`@sqlite.org/sqlite-wasm`) that the store uses. */
+export interface SqliteDb {
+  exec(sql: string, opts?: { bind?: readonly Bindable[] }): unknown;
+  selectValue(sql: string, bind?: readonly Bindable[]): SqlValue | undefined;
+  selectValues(sql: string, bind?: readonly Bindable[]): SqlValue[];
+  selectObject(sql: string, bind?: readonly Bindable[]): Record<string, SqlValue> | undefined;
+  selectObjects(sql: string, bind?: readonly Bindable[]): Record<string, SqlValue>[];
+  close(): void;
+}
+
+export const SCHEMA_VERSION = 1;
+
+/** Run in this order, one at a time, on a new file only. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  'CREATE TABLE categories(id INTEGER PRIMARY KEY, categoryID INTEGER, categoryTitle TEXT, categoryImg TEXT )',
+  'CREATE TABLE proCategories(id INTEGER PRIMARY KEY, categoryID INTEGER, categoryTitle TEXT, categoryImg TEXT )',
+  'CREATE TABLE bookmarks(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT, catID INTEGER )',
+  'CREATE TABLE tutorialsList(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT, catID INTEGER )',
+  'CREATE TABLE programsList(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT )',
+];
+
+const INSERT = 'INSERT OR REPLACE INTO bookmarks (blogID, title, content, img) VALUES (?, ?, ?, ?)';
+const DELETE = 'DELETE FROM bookmarks WHERE blogID = ?';
+const FIND = 'SELECT * FROM bookmarks WHERE blogID = ?';
+const ALL = 'SELECT * FROM bookmarks';
+
+/** One row of `bookmarks`, every column. */
+export interface StoredBookmark {
+  id: number;
+  blogID: number | null;
+  title: string | null;
+  content: string | null;
+  img: string | null;
+  categoryName: string | null;
+  catID: number | null;
+}
+
+export interface StoreStats {
+  userVersion: number;
+  bookmarks: number;
+  pageSize: number;
+  pageCount: number;
+  freelistCount: number;
+  journalMode: string;
+}
+
+export interface BookmarksStore {
+  insert(row: BookmarkRow): void;
+  delete(id: number): void;
+  find(id: number): boolean;
+  all(): StoredBookmark[];
+  /** The lines of `PRAGMA integrity_check`: ["ok"] for a sound file. */
+  integrityCheck(): string[];
+  stats(): StoreStats;
+}
+
+function int(value: SqlValue | undefined): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return null;
+}
+
+function text(value: SqlValue | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return new TextDecoder().decode(value);
+}
+
+function toStored(row: Record<string, SqlValue>): StoredBookmark {
+  return {
+    id: int(row.id) ?? 0,
+    blogID: int(row.blogID),
+    title: text(row.title),
+    content: text(row.content),
+    img: text(row.img),
+    categoryName: text(row.categoryName),
+    catID: int(row.catID),
+  };
+}
+
+/** Schema version 1 in one exclusive transaction; creation only when the file is new. */
+function migrate(db: SqliteDb): void {
+  if (int(db.selectValue('PRAGMA user_version')) === SCHEMA_VERSION) return;
+  db.exec('BEGIN EXCLUSIVE');
+  try {
+    // Read again under the lock: another connection may have finished first.
+    const version = int(db.selectValue('PRAGMA user_version'));
+    if (version === 0) for (const statement of CREATE_STATEMENTS) db.exec(statement);
+    if (version !== SCHEMA_VERSION) db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    db.exec('COMMIT');
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back on its own.
+    }
+    throw error;
+  }
+}
+
+/**
+ * Brings `db` to schema version 1 and returns the bookmark operations on it.
+ * On failure the database is closed and the error rethrown; a new file keeps `user_version` 0.
+ */
+export function openBookmarksDb(db: SqliteDb): BookmarksStore {
+  try {
+    migrate(db);
+  } catch (error) {
+    try {
+      db.close();
+    } catch {
+      // The first error is the one worth reporting.
+    }
+    throw error;
+  }
+
+  return {
+    insert(row) {
+      const { blogID, title, content, img } = row;
+      db.exec(INSERT, { bind: [blogID ?? null, title ?? null, content ?? null, img ?? null] });
+    },
+    delete(id) {
+      db.exec(DELETE, { bind: [id] });
+    },
+    find(id) {
+      return db.selectObject(FIND, [id]) !== undefined;
+    },
+    all() {
+      return db.selectObjects(ALL).map(toStored);
+    },
+    integrityCheck() {
+      return db.selectValues('PRAGMA integrity_check').map((line) => text(line) ?? '');
+    },
+    stats() {
+      return {
+        userVersion: int(db.selectValue('PRAGMA user_version')) ?? 0,
+        bookmarks: int(db.selectValue('SELECT count(*) FROM bookmarks')) ?? 0,
+        pageSize: int(db.selectValue('PRAGMA page_size')) ?? 0,
+        pageCount: int(db.selectValue('PRAGMA page_count')) ?? 0,
+        freelistCount: int(db.selectValue('PRAGMA freelist_count')) ?? 0,
+        journalMode: text(db.selectValue('PRAGMA journal_mode')) ?? '',
+      };
+    },
+  };
+}

@@ -1,0 +1,85 @@
+// Plain records of the content site's answers, holding the values exactly as received.
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function rendered(json: Json, member: string): string | undefined {
+  const value = json[member];
+  if (!isObject(value)) throw new TypeError(`post member "${member}" is not an object`);
+  const text = value.rendered;
+  return text === undefined || text === null ? undefined : String(text);
+}
+
+function optionalText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+function optionalInt(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** The bookmark row of a lesson: exactly these four columns, in this order. */
+export interface BookmarkRow {
+  blogID: number | undefined;
+  title: string | undefined;
+  content: string | undefined;
+  img: string | null;
+}
+
+/** One lesson (a post of the content site). */
+export class getpostsModel {
+  readonly title?: string;
+  readonly content?: string;
+  readonly img?: string;
+  readonly id?: number;
+
+  constructor(fields: { title?: string; content?: string; img?: string; id?: number }) {
+    this.title = fields.title;
+    this.content = fields.content;
+    this.img = fields.img;
+    this.id = fields.id;
+  }
+
+  /** Fails when "title" or "content" is missing or not an object. */
+  static fromJson(json: unknown): getpostsModel {
+    if (!isObject(json)) throw new TypeError('post is not a JSON object');
+    return new getpostsModel({
+      title: rendered(json, 'title'),
+      content: rendered(json, 'content'),
+      id: optionalInt(json.id),
+    });
+  }
+
+  toMap(): BookmarkRow {
+    return { blogID: this.id, title: this.title, content: this.content, img: this.img ?? null };
+  }
+}
+
+/** One lesson group (a category of the content site). */
+export class getCategorymodel {
+  readonly name?: string;
+  readonly description?: string;
+  readonly id?: number;
+  readonly count?: number;
+
+  constructor(fields: { name?: string; description?: string; id?: number; count?: number }) {
+    this.name = fields.name;
+    this.description = fields.description;
+    this.id = fields.id;
+    this.count = fields.count;
+  }
+
+  /** Never fails on missing members: each gives an absent field. */
+  static fromJson(json: unknown): getCategorymodel {
+    if (!isObject(json)) throw new TypeError('category is not a JSON object');
+    return new getCategorymodel({
+      name: optionalText(json.name),
+      description: optionalText(json.description),
+      id: optionalInt(json.id),
+      count: optionalInt(json.count),
+    });
+  }
+}

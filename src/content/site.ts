@@ -1,0 +1,79 @@
+import { config } from '../config';
+import { log } from '../platform/log';
+import { getCategorymodel, getpostsModel } from './model';
+
+export const FAQ_CATEGORY_ID = 498;
+
+export function categoriesAddress(parent: number, baseUrl = config.baseUrl): string {
+  return `${baseUrl}/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`;
+}
+
+export function postsAddress(category: number, baseUrl = config.baseUrl): string {
+  return `${baseUrl}/wp-json/wp/v2/posts?categories=${category}&order=asc&per_page=100`;
+}
+
+/** The largest answer read; a bigger one counts as a failure. */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+
+function describe(records: readonly (getpostsModel | getCategorymodel)[]): string {
+  return `[${records.map((r) => `${r.constructor.name}(${r.id ?? ''})`).join(', ')}]`;
+}
+
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return text.replace(/\s*[\r\n]+\s*/g, ' ');
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > MAX_ANSWER_BYTES) {
+    throw new RangeError(`answer of ${declared} bytes is too large`);
+  }
+  const text = await response.text();
+  if (text.length > MAX_ANSWER_BYTES) throw new RangeError('answer is too large');
+  return JSON.parse(text);
+}
+
+/**
+ * One site query: GET, decode every element of the JSON array, log the decoded list as one
+ * line, then hand the records over. Any failure writes one log line and hands over nothing.
+ * An answer that arrives after `signal` was aborted (its screen is gone) is dropped.
+ */
+export async function querySite<T extends getpostsModel | getCategorymodel>(
+  address: string,
+  decode: (json: unknown) => T,
+  apply: (records: T[]) => void,
+  signal?: AbortSignal,
+): Promise<void> {
+  try {
+    const response = await fetch(address, { cache: 'no-store', signal });
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`HTTP ${response.status} for ${address}`);
+    }
+    const body = await readJson(response);
+    if (!Array.isArray(body)) throw new TypeError('answer is not a JSON array');
+    const records = body.map(decode);
+    log(describe(records));
+    if (signal?.aborted) return;
+    apply(records);
+  } catch (error) {
+    if (signal?.aborted) return;
+    log(errorText(error));
+  }
+}
+
+export function queryCategories(
+  parent: number,
+  apply: (records: getCategorymodel[]) => void,
+  signal?: AbortSignal,
+): Promise<void> {
+  return querySite(categoriesAddress(parent), getCategorymodel.fromJson, apply, signal);
+}
+
+export function queryPosts(
+  category: number,
+  apply: (records: getpostsModel[]) => void,
+  signal?: AbortSignal,
+): Promise<void> {
+  return querySite(postsAddress(category), getpostsModel.fromJson, apply, signal);
+}

@@ -1,0 +1,204 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import type { getCategorymodel } from '../content/model';
+import { queryCategories } from '../content/site';
+import { useScreens } from '../platform/nav';
+import { AppLoading } from '../ui/AppLoading';
+import { CachedImage } from '../ui/CachedImage';
+import { CurveImage } from '../ui/CurveImage';
+import { FitText } from '../ui/FitText';
+import { ArrowForwardIos } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { Screen } from '../ui/Screen';
+import { URLs } from '../ui/URLs';
+import { activateOnKey, Cardposts, displayText, pictureAddress } from './cardposts';
+import { CardColors, columnsFor } from './grid';
+import './lessons.css';
+
+/** The lesson count of a card; a group without a count reads as 0+. */
+export function lessonsLabel(count: number | undefined): string {
+  return `${count ?? 0}+ Lessons`;
+}
+
+/** The home catalogue: header band and three sections of lesson groups. */
+export function Homepage({ isDark }: { isDark: boolean }) {
+  const screens = useScreens();
+  const [cardColors] = useState(() => new CardColors());
+  const [systemCategories, setSystemCategories] = useState<getCategorymodel[]>([]);
+  const [basicCategories, setBasicCategories] = useState<getCategorymodel[]>([]);
+  const [advanceCategories, setAdvanceCategories] = useState<getCategorymodel[]>([]);
+  const colors = palette(isDark);
+
+  // categoriesnewsblogs, categoriesadaptations, categoriesmetabolism: started in this order.
+  useEffect(() => {
+    const controller = new AbortController();
+    const urls = new URLs();
+    const append =
+      (set: (update: (list: getCategorymodel[]) => getCategorymodel[]) => void) =>
+      (records: getCategorymodel[]) =>
+        set((list) => list.concat(records));
+    void queryCategories(urls.systemParentId, append(setSystemCategories), controller.signal);
+    void queryCategories(urls.basicParentId, append(setBasicCategories), controller.signal);
+    void queryCategories(urls.advancedParentId, append(setAdvanceCategories), controller.signal);
+    return () => controller.abort();
+  }, []);
+
+  const openLessonList = (category: getCategorymodel) => {
+    if (category.id === undefined) return;
+    void screens.open(
+      <Cardposts
+        categoryId={category.id}
+        categoryName={category.name}
+        image={category.description}
+        isDark={isDark}
+      />,
+    );
+  };
+
+  // Sections 2 and 3 lead to the paid edition; nothing opens until that page exists.
+  const openPaidEdition = () => undefined;
+
+  const sections = [
+    {
+      heading: 'Tovrenics System',
+      icon: 'assets/tovrenics system.png',
+      list: systemCategories,
+      onOpen: openLessonList,
+    },
+    {
+      heading: 'Intermediate Concepts of Basic Tovrenics',
+      icon: 'assets/tovrenics basic.png',
+      list: basicCategories,
+      onOpen: openPaidEdition,
+    },
+    {
+      heading: 'Advance Concepts of Tovrenics',
+      icon: 'assets/findptn.png',
+      list: advanceCategories,
+      onOpen: openPaidEdition,
+    },
+  ];
+  const spaceAbove = [20, 30, 20];
+
+  return (
+    <Screen isDark={isDark} label="Home">
+      <CurveImage height={270} style={{ background: URLs.header_gradient }}>
+        <div className="lessons-header-row" style={{ left: 15, right: 15, color: colors.text }}>
+          <div>
+            <h1 className="lessons-header-title">Tovrenics</h1>
+            <p className="lessons-header-subtitle">Learn Static data of Tovrenics from Here</p>
+          </div>
+          <img
+            src="assets/engine.png"
+            alt=""
+            width={100}
+            height={100}
+            style={{ marginBottom: 10, flex: 'none' }}
+          />
+        </div>
+      </CurveImage>
+
+      {sections.map((section, i) => (
+        <section key={section.heading} aria-label={section.heading}>
+          <h2
+            className="lessons-heading"
+            style={{ ...URLs.heading_font_style, marginTop: spaceAbove[i] }}
+          >
+            <img src={section.icon} alt="" />
+            {section.heading}
+          </h2>
+          <hr className="lessons-divider" />
+          {section.list.length === 0 ? (
+            <div className="lessons-loading">
+              <AppLoading />
+            </div>
+          ) : (
+            <CategoryGrid>
+              {section.list.map((category, index) => (
+                <CategoryCard
+                  key={`${category.id ?? 'group'}-${index}`}
+                  category={category}
+                  background={colors.card}
+                  backdrop={cardColors.next()}
+                  onOpen={() => section.onOpen(category)}
+                />
+              ))}
+            </CategoryGrid>
+          )}
+        </section>
+      ))}
+      <div style={{ height: 20 }} />
+    </Screen>
+  );
+}
+
+/** A grid whose column count follows its own width; cells are 5 wide to 6 high. */
+function CategoryGrid({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [columns, setColumns] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() =>
+      setColumns(columnsFor(el.getBoundingClientRect().width)),
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div className="catalogue-grid-frame">
+      <div
+        ref={ref}
+        className="catalogue-grid"
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function CategoryCard({
+  category,
+  background,
+  backdrop,
+  onOpen,
+}: {
+  category: getCategorymodel;
+  background: string;
+  backdrop: string;
+  onOpen: () => void;
+}) {
+  const name = displayText(category.name);
+  return (
+    <div className="catalogue-cell">
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={name || 'Lesson group'}
+        className="catalogue-card tap ion-activatable"
+        style={{ background }}
+        onClick={onOpen}
+        onKeyDown={activateOnKey(onOpen)}
+      >
+        <div className="catalogue-backdrop" style={{ background: backdrop }}>
+          <CachedImage src={pictureAddress(category.description)} width={70} height={70} />
+        </div>
+        <div className="catalogue-name">
+          <FitText
+            text={name}
+            size={19}
+            maxLines={2}
+            minSize={12}
+            style={{ ...URLs.app_font_categories, lineHeight: 1.25 }}
+          />
+        </div>
+        <div className="catalogue-count-row">
+          <span className="catalogue-count">{lessonsLabel(category.count)}</span>
+          <ArrowForwardIos size={20} color={URLs.appcolor} />
+        </div>
+        <IonRippleEffect />
+      </div>
+    </div>
+  );
+}

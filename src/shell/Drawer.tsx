@@ -1,0 +1,171 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { IonIcon, IonRippleEffect, IonToggle } from '@ionic/react';
+import {
+  bookmarkSharp,
+  homeSharp,
+  moonSharp,
+  personSharp,
+  searchSharp,
+  shareSocialOutline,
+  starSharp,
+  sunnySharp,
+} from 'ionicons/icons';
+import { CurveImage } from '../ui/CurveImage';
+import { URLs } from '../ui/URLs';
+import { MailIcon, SettingsIcon } from '../ui/icons.shell';
+
+export interface DrawerActions {
+  home(): void;
+  bookmarks(): void;
+  getPro(): void;
+  rateApp(): void;
+  moreApps(): void;
+  shareApp(): void;
+  feedback(): void;
+  aboutMe(): void;
+  /** The switch itself changed. */
+  themeSwitch(): void;
+  /** A tap elsewhere on the theme row. */
+  themeRow(): void;
+}
+
+/** The slide-out drawer; stays open until closed by the user. */
+export function Drawer({
+  open,
+  isDark,
+  onClose,
+  actions,
+}: {
+  open: boolean;
+  isDark: boolean;
+  onClose: () => void;
+  actions: DrawerActions;
+}) {
+  const panel = useRef<HTMLElement>(null);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const labelColor = isDark ? '#ffffff' : '#000000';
+
+  useEffect(() => {
+    if (!open) return;
+    panel.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
+
+  return (
+    <div className={`drawer-root${open ? ' drawer-open' : ''}`} aria-hidden={!open}>
+      <div className="drawer-backdrop" onClick={onClose} aria-hidden="true" />
+      <nav
+        ref={panel}
+        className="drawer-panel"
+        aria-label="Navigation menu"
+        tabIndex={-1}
+        inert={open ? undefined : true}
+      >
+        <div
+          role="presentation"
+          className="drawer-column"
+          onPointerDown={(e) => {
+            swipe.current = { x: e.clientX, y: e.clientY };
+          }}
+          onPointerUp={(e) => {
+            const start = swipe.current;
+            swipe.current = null;
+            if (start && start.x - e.clientX > 60 && Math.abs(e.clientY - start.y) < 60) onClose();
+          }}
+        >
+          <div className="drawer-header">
+            <CurveImage height={200} style={{ background: URLs.header_gradient }}>
+              <span className="drawer-title">Setting</span>
+            </CurveImage>
+            <div className="drawer-badge">
+              <SettingsIcon size={50} color={isDark ? '#ffffff' : '#000000'} />
+            </div>
+          </div>
+          <Entry label="Home" onTap={actions.home} leading={<IonIcon icon={homeSharp} />} />
+          <Entry
+            label="Bookmarks"
+            onTap={actions.bookmarks}
+            leading={<IonIcon icon={bookmarkSharp} />}
+          />
+          <Entry
+            label="Get Pro Version"
+            onTap={actions.getPro}
+            leading={<img src="assets/crown.png" alt="" height={30} />}
+          />
+          <Group label="More" color={labelColor} />
+          <Entry label="Rate App" onTap={actions.rateApp} leading={<IonIcon icon={starSharp} />} />
+          <Entry
+            label="More Apps"
+            onTap={actions.moreApps}
+            leading={<IonIcon icon={searchSharp} />}
+          />
+          <Entry
+            label="Share App"
+            onTap={actions.shareApp}
+            leading={<IonIcon icon={shareSocialOutline} />}
+          />
+          <Entry label="Feedback" onTap={actions.feedback} leading={<MailIcon />} />
+          <Entry
+            label="About Me"
+            onTap={actions.aboutMe}
+            leading={<IonIcon icon={personSharp} />}
+          />
+          <Group label="Setting" color={labelColor} />
+          <div className="drawer-entry ion-activatable">
+            <button type="button" className="drawer-entry-main" onClick={actions.themeRow}>
+              <span className="drawer-leading">
+                <IonIcon icon={isDark ? moonSharp : sunnySharp} />
+              </span>
+              <span style={URLs.app_font_style_drawer}>
+                {isDark ? 'Dark theme' : 'Light theme'}
+              </span>
+            </button>
+            <IonToggle
+              aria-label={isDark ? 'Dark theme' : 'Light theme'}
+              checked={isDark}
+              onIonChange={actions.themeSwitch}
+              className="drawer-toggle"
+            />
+            <IonRippleEffect />
+          </div>
+        </div>
+      </nav>
+    </div>
+  );
+}
+
+function Entry({
+  label,
+  leading,
+  onTap,
+}: {
+  label: string;
+  leading: ReactNode;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="drawer-entry drawer-entry-main ion-activatable"
+      onClick={onTap}
+    >
+      <span className="drawer-leading">{leading}</span>
+      <span style={URLs.app_font_style_drawer}>{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function Group({ label, color }: { label: string; color: string }) {
+  return (
+    <div className="drawer-group">
+      <hr />
+      <h2 style={{ color }}>{label}</h2>
+      <hr />
+    </div>
+  );
+}

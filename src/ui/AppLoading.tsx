@@ -1,0 +1,43 @@
+import { FrostedGlass } from './FrostedGlass';
+import { URLs } from './URLs';
+import './loading.css';
+
+/** The loading indicator: three dots moving on a triangle inside a frosted disc. */
+export function AppLoading() {
+  return (
+    <div className="app-loading" role="progressbar" aria-label="Loading">
+      <FrostedGlass width={60} height={60} radius={50} blur={8} shadow="0 2px 5px rgba(0,0,0,0.2)">
+        <span className="triangle-dots" style={{ color: URLs.appcolor }}>
+          <i />
+          <i />
+          <i />
+        </span>
+      </FrostedGlass>
+    </div>
+  );
+}
+
+/** The "Get Premium" bar; the screen that shows it makes it tappable. */
+export function PremiumButton() {
+  return (
+    <div
+      style={{
+        width: 300,
+        maxWidth: '100%',
+        height: 55,
+        borderRadius: 100,
+        background: URLs.appcolor,
+        boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#ffffff',
+        fontFamily: "'Fira Sans', sans-serif",
+        fontSize: 24,
+        fontWeight: 700,
+      }}
+    >
+      Get Premium
+    </div>
+  );
+}

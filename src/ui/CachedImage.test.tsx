@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { CachedImage, isWebAddress } from './CachedImage';
+
+afterEach(cleanup);
+
+const loading = () => screen.queryAllByRole('progressbar').length;
+
+describe('CachedImage', () => {
+  it.each([
+    [''],
+    [undefined],
+    ['not an address'],
+    ['assets/engine.png'],
+    ['javascript:alert(1)'],
+    ['data:image/png;base64,iVBORw0KGgo='],
+    ['file:///sdcard/a.png'],
+    ['ftp://h/a.png'],
+  ])('never loads %j and shows the loading indicator', (src) => {
+    expect(isWebAddress(src)).toBe(false);
+    const { container } = render(<CachedImage src={src} width={70} height={70} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(loading()).toBe(1);
+  });
+
+  it('shows the loading indicator while loading, then the picture', () => {
+    const { container } = render(<CachedImage src="https://h/a.png" width={70} height={70} />);
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('decoding')).toBe('async');
+    expect(img.getAttribute('src')).toBe('https://h/a.png');
+    expect(loading()).toBe(1);
+    fireEvent.load(img);
+    expect(loading()).toBe(0);
+    expect(img.style.opacity).not.toBe('0');
+  });
+
+  it('keeps the loading indicator for good when the picture fails', () => {
+    const { container, rerender } = render(<CachedImage src="http://h/missing.png" />);
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(container.querySelector('img')).toBeNull();
+    rerender(<CachedImage src="http://h/missing.png" />);
+    expect(loading()).toBe(1);
+  });
+
+  it('starts over when its address changes', () => {
+    const { container, rerender } = render(<CachedImage src="http://h/a.png" />);
+    fireEvent.load(container.querySelector('img') as HTMLImageElement);
+    rerender(<CachedImage src="http://h/b.png" />);
+    expect(loading()).toBe(1);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('http://h/b.png');
+  });
+
+  it('can stand nothing in the picture’s place', () => {
+    const { container } = render(<CachedImage src="" placeholder={null} />);
+    expect(loading()).toBe(0);
+    expect(container.textContent).toBe('');
+  });
+});

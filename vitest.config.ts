@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'sample-site/**/*.test.{ts,mjs}', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/] } },
+  },
+});
