@@ -43,7 +43,16 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Reached only from the body worker, so the dev server would not find them by itself.
+    include: [
+      'hast-util-from-html',
+      'hast-util-sanitize',
+      'lowlight',
+      'highlight.js/lib/languages/cpp',
+    ],
+  },
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -154,7 +154,6 @@ export function MyHomePage() {
             })}
           </Swiper>
         )}
-        <Drawer open={drawerOpen} isDark={isDark} onClose={closeDrawer} actions={actions} />
       </div>
       <nav className="bottom-bar" style={{ background: look.card }} aria-label="Pages">
         {BAR.map((item, i) => (
@@ -176,6 +175,7 @@ export function MyHomePage() {
           </button>
         ))}
       </nav>
+      <Drawer open={drawerOpen} isDark={isDark} onClose={closeDrawer} actions={actions} />
     </div>
   );
 }
