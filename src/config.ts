@@ -31,6 +31,10 @@ export const config = {
   adGameId: setting(env.VITE_AD_GAME_ID, '4821937'),
   /** Prefix of the rating prompt's preference keys. */
   ratingKeyPrefix: setting(env.VITE_RATING_KEY_PREFIX, 'rating_'),
+  /** The About page's other apps as a JSON array of { title, icon, address }; empty keeps the built-in list. */
+  aboutApps: setting(env.VITE_ABOUT_APPS, ''),
+  /** The maker's paragraph on the About page; empty keeps the built-in text. */
+  makerParagraph: setting(env.VITE_MAKER_PARAGRAPH, ''),
 } as const;
 
 export type Config = typeof config;

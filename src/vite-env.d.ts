@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_ID?: string;
   readonly VITE_AD_GAME_ID?: string;
   readonly VITE_RATING_KEY_PREFIX?: string;
+  readonly VITE_ABOUT_APPS?: string;
+  readonly VITE_MAKER_PARAGRAPH?: string;
 }

@@ -16,7 +16,9 @@ export function postsAddress(category: number, baseUrl = config.baseUrl): string
 export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
 function describe(records: readonly (getpostsModel | getCategorymodel)[]): string {
-  return `[${records.map((r) => `${r.constructor.name}(${r.id ?? ''})`).join(', ')}]`;
+  const kind = (r: getpostsModel | getCategorymodel) =>
+    r instanceof getpostsModel ? 'getpostsModel' : 'getCategorymodel';
+  return `[${records.map((r) => `${kind(r)}(${r.id ?? ''})`).join(', ')}]`;
 }
 
 function errorText(error: unknown): string {

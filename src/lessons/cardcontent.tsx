@@ -8,7 +8,7 @@ import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import { database } from '../bookmarks/store/database';
 import { getpostsModel } from '../content/model';
-import { unescape } from '../content/unescape';
+import { displayText } from '../content/unescape';
 import { log } from '../platform/log';
 import { useCloseScreen } from '../platform/nav';
 import { loadPreferences } from '../platform/preferences';
@@ -181,12 +181,8 @@ export async function storeHolds(
   }
 }
 
-const markup = /<!--[\s\S]*?-->|<\/?[A-Za-z][^>]*>/g;
-
 /** A site title as plain text: markup removed, every character reference decoded. */
-export function plainTitle(heading: string): string {
-  return unescape(heading.replace(markup, ''));
-}
+export const plainTitle = (heading: string): string => displayText(heading);
 
 export interface BannerText {
   title: string;

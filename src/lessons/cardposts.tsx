@@ -3,7 +3,8 @@ import { IonRippleEffect } from '@ionic/react';
 import { queryPosts } from '../content/site';
 import type { getpostsModel } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
-import { unescape } from '../content/unescape';
+import { displayText } from '../content/unescape';
+import { Cardcontent } from './cardcontent';
 import { useScreens, type ScreenApi } from '../platform/nav';
 import { AppLoading } from '../ui/AppLoading';
 import { CachedImage } from '../ui/CachedImage';
@@ -15,13 +16,7 @@ import { BackButton, Screen } from '../ui/Screen';
 import { URLs } from '../ui/URLs';
 import './lessons.css';
 
-const tag = /<!--[\s\S]*?-->|<\/?[A-Za-z][^>]*>/g;
-
-/** A site name or title as plain display text: markup removed, every character reference decoded. */
-export function displayText(text: string | undefined | null): string {
-  if (!text) return '';
-  return unescape(text.replace(tag, ''));
-}
+export { displayText };
 
 /** A picture address held as site text (`&` arrives as `&amp;`), trimmed. */
 export function pictureAddress(text: string | undefined | null): string {
@@ -40,9 +35,8 @@ export interface ReaderArgs {
 }
 
 /** Opens the lesson reader over the current screen; settles when it is closed. */
-export function openReader(_screens: ScreenApi, _args: ReaderArgs): Promise<void> {
-  // The reader screen is pushed here once it exists.
-  return Promise.resolve();
+export function openReader(screens: ScreenApi, args: ReaderArgs): Promise<void> {
+  return screens.open(<Cardcontent {...args} />);
 }
 
 /** Enter or Space on a focused button-like element acts as a tap. */

@@ -81,7 +81,7 @@ export function Homepage({ isDark }: { isDark: boolean }) {
   const spaceAbove = [20, 30, 20];
 
   return (
-    <Screen isDark={isDark} label="Home">
+    <Screen isDark={isDark}>
       <CurveImage height={270} style={{ background: URLs.header_gradient }}>
         <div className="lessons-header-row" style={{ left: 15, right: 15, color: colors.text }}>
           <div>

@@ -46,7 +46,7 @@ export function Tipsandtricks({ isDark }: { isDark: boolean }) {
     });
 
   return (
-    <Screen isDark={isDark} label="FAQ">
+    <Screen isDark={isDark}>
       <CurveImage height={270} style={{ background: faqGradient }}>
         <div className="lessons-header-row" style={{ left: 10, right: 10, color: headerText }}>
           <div>

@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { getpostsModel } from '../content/model';
+import type { CardcontentProps } from '../lessons/cardcontent';
+import { ScreenStack } from '../platform/nav';
+import { Bookmark, BookmarkState } from './bookamrk';
+
+const calls = vi.hoisted(() => ({
+  reads: [] as { resolve: (rows: unknown[]) => void; reject: (error: Error) => void }[],
+  reader: [] as CardcontentProps[],
+}));
+
+vi.mock('./store/database', () => ({
+  database: {
+    getBookmark: () => new Promise((resolve, reject) => calls.reads.push({ resolve, reject })),
+  },
+}));
+
+vi.mock('../lessons/cardcontent', async () => {
+  const { useCloseScreen } = await import('../platform/nav');
+  return {
+    Cardcontent: (props: CardcontentProps) => {
+      calls.reader.push(props);
+      const close = useCloseScreen();
+      return (
+        <button type="button" onClick={close}>
+          reader back
+        </button>
+      );
+    },
+  };
+});
+
+vi.mock('../promotion/ads/BannerStrip', () => ({ BannerStrip: () => null }));
+
+const lesson = (id: number, title: string) =>
+  new getpostsModel({ id, title, content: `<p>body ${id}</p>` });
+
+const a = lesson(1, 'Drift &amp; <em>lift</em>');
+const b = lesson(2, 'What&#8217;s a lattice?');
+const c = lesson(3, 'Signals');
+
+const cards = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((el) => el.classList.contains('bookmark-card'))
+    .map((el) => el.textContent);
+
+function page() {
+  return render(
+    <ScreenStack>
+      <Bookmark isDark={false} />
+    </ScreenStack>,
+  );
+}
+
+async function answer(index: number, rows: getpostsModel[] | Error) {
+  await act(async () => {
+    const read = calls.reads[index];
+    if (rows instanceof Error) read.reject(rows);
+    else read.resolve(rows);
+  });
+}
+
+let logLines: string[];
+
+beforeEach(async () => {
+  logLines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
+  await BookmarkState.fetchPost(() => Promise.resolve([]));
+  logLines.length = 0;
+  calls.reads.length = 0;
+  calls.reader.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('allpost', () => {
+  it('is replaced whole by each read and logged as one line', async () => {
+    const first = [a, b];
+    await BookmarkState.fetchPost(() => Promise.resolve(first));
+    expect(BookmarkState.allpost).toBe(first);
+    const second = [c];
+    await BookmarkState.fetchPost(() => Promise.resolve(second));
+    expect(BookmarkState.allpost).toBe(second);
+    expect(logLines).toHaveLength(2);
+    expect(logLines[1]).not.toContain('\n');
+    expect(JSON.parse(logLines[1])).toEqual([{ id: 3, title: 'Signals' }]);
+  });
+
+  it('keeps its list when a read fails or its page is gone', async () => {
+    const kept = [a];
+    await BookmarkState.fetchPost(() => Promise.resolve(kept));
+    logLines.length = 0;
+    await BookmarkState.fetchPost(() => Promise.reject(new Error('disk I/O error')));
+    await BookmarkState.fetchPost(
+      () => Promise.resolve([b]),
+      () => false,
+    );
+    expect(BookmarkState.allpost).toBe(kept);
+    expect(logLines).toEqual([]);
+  });
+
+  it('notifies every subscriber, and no longer one that left', async () => {
+    const one = vi.fn();
+    const two = vi.fn();
+    const leave = BookmarkState.subscribe(one);
+    BookmarkState.subscribe(two);
+    await BookmarkState.fetchPost(() => Promise.resolve([a]));
+    leave();
+    await BookmarkState.fetchPost(() => Promise.resolve([b]));
+    await BookmarkState.fetchPost(() => Promise.reject(new Error('busy')));
+    expect(one).toHaveBeenCalledTimes(1);
+    expect(two).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Bookmark', () => {
+  it('shows the empty state until a read brings records', async () => {
+    page();
+    expect(screen.getByText('No Bookmark found')).toBeTruthy();
+    await answer(0, []);
+    expect(screen.getByText('No Bookmark found')).toBeTruthy();
+    expect(screen.queryByText('Bookmark Lessons:')).toBeNull();
+  });
+
+  it('shows one card per record in list order, titles as plain text', async () => {
+    page();
+    await answer(0, [b, a, b]);
+    expect(screen.getByText('Bookmark Lessons:')).toBeTruthy();
+    expect(cards()).toEqual(['What’s a lattice?', 'Drift & lift', 'What’s a lattice?']);
+    expect(screen.queryByText('No Bookmark found')).toBeNull();
+  });
+
+  it.each([
+    ['empty title', new getpostsModel({ id: 9, title: '', content: '' }), ''],
+    ['missing title', new getpostsModel({ id: 9 }), ''],
+    ['script markup', lesson(9, '<script>alert(1)</script>x &lt;b&gt;'), 'alert(1)x <b>'],
+    ['huge body', new getpostsModel({ id: 9, title: 'Big', content: 'w '.repeat(200_000) }), 'Big'],
+  ])('shows a row with %s as text', async (_name, record, shown) => {
+    page();
+    await answer(0, [record]);
+    expect(cards()).toEqual([shown]);
+    expect(document.querySelector('script')).toBeNull();
+  });
+
+  it('all live pages show the latest list; a failed read changes none', async () => {
+    page();
+    page();
+    expect(calls.reads).toHaveLength(2);
+    await answer(1, [a, c]);
+    expect(cards()).toEqual(['Drift & lift', 'Signals', 'Drift & lift', 'Signals']);
+    await answer(0, new Error('database is locked'));
+    expect(cards()).toHaveLength(4);
+  });
+
+  it('a later page first shows the previous read, then its own', async () => {
+    await BookmarkState.fetchPost(() => Promise.resolve([a]));
+    page();
+    expect(cards()).toEqual(['Drift & lift']);
+    await answer(0, [c]);
+    expect(cards()).toEqual(['Signals']);
+  });
+
+  it('a tap opens the reader at that card with the whole list; return reads nothing', async () => {
+    page();
+    const list = [a, b, c];
+    await answer(0, list);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Signals' })[0]);
+    expect(calls.reader).toHaveLength(1);
+    expect(calls.reader[0]).toMatchObject({
+      content: c.content,
+      heading: 'Signals',
+      id: 3,
+      index: 2,
+      isDark: false,
+    });
+    expect(calls.reader[0].lessons).toBe(list);
+    fireEvent.click(screen.getByRole('button', { name: 'reader back' }));
+    expect(calls.reads).toHaveLength(1);
+  });
+
+  it('hands the reader the stored title, not the shown one', async () => {
+    page();
+    await answer(0, [a]);
+    fireEvent.click(screen.getByRole('button', { name: 'Drift & lift' }));
+    expect(calls.reader[0].heading).toBe(a.title);
+  });
+});

@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { getCategorymodel } from '../content/model';
+import { ScreenStack } from '../platform/nav';
+import { Homepage, lessonsLabel } from './homepage';
+import { CARD_COLORS } from './grid';
+
+const calls = vi.hoisted(() => ({
+  categories: [] as {
+    parent: number;
+    apply: (records: unknown[]) => void;
+    signal?: AbortSignal;
+  }[],
+  opened: [] as unknown[],
+}));
+
+vi.mock('../content/site', () => ({
+  FAQ_CATEGORY_ID: 498,
+  queryCategories: (parent: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
+    calls.categories.push({ parent, apply, signal });
+    return Promise.resolve();
+  },
+  queryPosts: () => Promise.resolve(),
+}));
+
+vi.mock('./cardposts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./cardposts')>()),
+  Cardposts: (props: unknown) => {
+    calls.opened.push(props);
+    return <div>lesson list</div>;
+  },
+}));
+
+const group = (fields: ConstructorParameters<typeof getCategorymodel>[0]) =>
+  new getCategorymodel(fields);
+
+const system = [
+  group({ id: 31, name: "Builder's Toolkit", count: 6, description: 'http://h/a.png' }),
+  group({ id: 13, name: 'Signals &amp; Channels', count: 105, description: 'http://h/s.png' }),
+  group({ id: 77, name: 'Field Calibration', count: 0, description: 'http://h/f.png' }),
+];
+
+function show(isDark = false) {
+  const view = render(
+    <ScreenStack>
+      <Homepage isDark={isDark} />
+    </ScreenStack>,
+  );
+  const [first, second, third] = calls.categories;
+  const section = (name: string) => within(screen.getByRole('region', { name }));
+  return { view, first, second, third, section };
+}
+
+function cards(section: ReturnType<typeof within>): HTMLElement[] {
+  return section
+    .queryAllByRole('button')
+    .filter((b: HTMLElement) => b.classList.contains('catalogue-card'));
+}
+
+describe('Homepage', () => {
+  beforeEach(() => {
+    calls.categories.length = 0;
+    calls.opened.length = 0;
+  });
+  afterEach(cleanup);
+
+  it('starts the three section queries in order and shows each section loading', () => {
+    const { section } = show();
+    expect(calls.categories.map((c) => c.parent)).toEqual([74, 5, 499]);
+    for (const name of [
+      'Tovrenics System',
+      'Intermediate Concepts of Basic Tovrenics',
+      'Advance Concepts of Tovrenics',
+    ]) {
+      expect(section(name).getAllByRole('progressbar')).toHaveLength(1);
+    }
+  });
+
+  it('fills only the section whose answer came; an empty answer keeps loading', () => {
+    const { first, third, section } = show();
+    act(() => first.apply(system));
+    act(() => third.apply([]));
+    const filled = section('Tovrenics System');
+    expect(cards(filled).map((c) => c.getAttribute('aria-label'))).toEqual([
+      "Builder's Toolkit",
+      'Signals & Channels',
+      'Field Calibration',
+    ]);
+    expect(filled.getByText('105+ Lessons')).toBeTruthy();
+    expect(filled.getByText('0+ Lessons')).toBeTruthy();
+    expect(cards(section('Intermediate Concepts of Basic Tovrenics'))).toHaveLength(0);
+    expect(cards(section('Advance Concepts of Tovrenics'))).toHaveLength(0);
+    expect(section('Advance Concepts of Tovrenics').getAllByRole('progressbar')).toHaveLength(1);
+  });
+
+  it('gives every card a backdrop from the colour table at 30 %', () => {
+    const { first, section } = show();
+    act(() => first.apply(system));
+    const allowed = new Set(CARD_COLORS.map((c) => `${c}4d`));
+    for (const card of cards(section('Tovrenics System'))) {
+      const box = card.querySelector('.catalogue-backdrop') as HTMLElement;
+      expect(allowed.has(box.style.background)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a tap', (el: HTMLElement) => fireEvent.click(el)],
+    ['Enter', (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Enter' })],
+    ['Space', (el: HTMLElement) => fireEvent.keyDown(el, { key: ' ' })],
+  ])(
+    'opens the lesson list of a first-section card on %s, with the name as received',
+    (_, act_) => {
+      const { first, section } = show(true);
+      act(() => first.apply(system));
+      act(() => {
+        act_(section('Tovrenics System').getByRole('button', { name: 'Signals & Channels' }));
+      });
+      expect(calls.opened).toEqual([
+        {
+          categoryId: 13,
+          categoryName: 'Signals &amp; Channels',
+          image: 'http://h/s.png',
+          isDark: true,
+        },
+      ]);
+    },
+  );
+
+  it('opens no lesson list from the second and third sections', () => {
+    const { second, third, section } = show();
+    act(() => second.apply([group({ id: 6, name: 'Getting Started', count: 3 })]));
+    act(() => third.apply([group({ id: 500, name: 'Harmonic Bracing', count: 2 })]));
+    act(() => {
+      fireEvent.click(section('Intermediate Concepts of Basic Tovrenics').getByRole('button'));
+      fireEvent.click(section('Advance Concepts of Tovrenics').getByRole('button'));
+    });
+    expect(calls.opened).toEqual([]);
+  });
+
+  it('still shows a card for a group without name, count or picture', () => {
+    const { first, section } = show();
+    act(() => first.apply([group({ id: 9 }), group({ name: 'No id' })]));
+    const [bare, noId] = cards(section('Tovrenics System'));
+    expect(within(bare).getByText('0+ Lessons')).toBeTruthy();
+    expect(within(bare).getByRole('progressbar')).toBeTruthy();
+    expect(bare.querySelector('img')).toBeNull();
+    act(() => {
+      fireEvent.click(noId);
+    });
+    expect(calls.opened).toEqual([]);
+  });
+
+  it('drops all three queries when it goes away', () => {
+    const { view } = show();
+    view.unmount();
+    expect(calls.categories.map((c) => c.signal?.aborted)).toEqual([true, true, true]);
+  });
+});
+
+describe('lessonsLabel', () => {
+  it.each([
+    [12, '12+ Lessons'],
+    [0, '0+ Lessons'],
+    [undefined, '0+ Lessons'],
+  ])('%s reads %s', (count, label) => {
+    expect(lessonsLabel(count)).toBe(label);
+  });
+});

@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { getpostsModel } from '../content/model';
+import { ScreenStack } from '../platform/nav';
+import type { ReaderArgs } from './cardposts';
+import { Tipsandtricks } from './tips_tricks';
+
+const calls = vi.hoisted(() => ({
+  posts: [] as { category: number; apply: (records: unknown[]) => void; signal?: AbortSignal }[],
+  reader: [] as ReaderArgs[],
+}));
+
+vi.mock('../content/site', () => ({
+  FAQ_CATEGORY_ID: 498,
+  queryPosts: (category: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
+    calls.posts.push({ category, apply, signal });
+    return Promise.resolve();
+  },
+  queryCategories: () => Promise.resolve(),
+}));
+
+vi.mock('./cardposts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./cardposts')>()),
+  openReader: (_screens: unknown, args: ReaderArgs) => {
+    calls.reader.push(args);
+    return Promise.resolve();
+  },
+}));
+
+const faq = [
+  new getpostsModel({ id: 271, title: 'What&#8217;s a Tovrenic?', content: 'w '.repeat(150) }),
+  new getpostsModel({ id: 273, title: 'Do I need maths &#038; physics first?', content: 'a b' }),
+  new getpostsModel({ id: 287, title: 'What is <em>drift</em>, really?', content: '' }),
+];
+
+function show(isDark = false) {
+  return render(
+    <ScreenStack>
+      <Tipsandtricks isDark={isDark} />
+    </ScreenStack>,
+  );
+}
+
+const entries = () =>
+  screen.queryAllByRole('button').filter((b) => b.classList.contains('faq-card'));
+
+describe('Tipsandtricks', () => {
+  beforeEach(() => {
+    calls.posts.length = 0;
+    calls.reader.length = 0;
+  });
+  afterEach(cleanup);
+
+  it('asks for the FAQ category and shows loading until posts arrive', () => {
+    show();
+    expect(calls.posts.map((q) => q.category)).toEqual([498]);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    act(() => calls.posts[0].apply([]));
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+  });
+
+  it('shows each question as text with its reading time', () => {
+    show();
+    act(() => calls.posts[0].apply(faq));
+    expect(entries().map((e) => e.getAttribute('aria-label'))).toEqual([
+      'What’s a Tovrenic?',
+      'Do I need maths & physics first?',
+      'What is drift, really?',
+    ]);
+    expect(entries().map((e) => e.querySelector('.reading-time')?.textContent)).toEqual([
+      '1 min read',
+      'less than a minute',
+      'less than a minute',
+    ]);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+  });
+
+  it('opens the reader at the tapped entry with its own list, not a copy', () => {
+    show(true);
+    act(() => calls.posts[0].apply(faq));
+    act(() => {
+      fireEvent.click(entries()[2]);
+      fireEvent.keyDown(entries()[0], { key: 'Enter' });
+    });
+    const [third, first] = calls.reader;
+    expect(third).toMatchObject({
+      id: 287,
+      heading: 'What is <em>drift</em>, really?',
+      content: '',
+      index: 2,
+      isDark: true,
+    });
+    expect(first.index).toBe(0);
+    expect(third.lessons).toBe(first.lessons);
+    expect(third.lessons.map((p) => p.id)).toEqual([271, 273, 287]);
+  });
+
+  it.each([
+    [true, '#000000'],
+    [false, '#ffffff'],
+  ])('dark %s draws the header text in %s', (isDark, color) => {
+    show(isDark);
+    const title = screen.getByRole('heading', { level: 1 });
+    expect((title.parentElement?.parentElement as HTMLElement).style.color).toBe(color);
+  });
+});

@@ -1,0 +1,109 @@
+import { IonRippleEffect } from '@ionic/react';
+import { config } from '../config';
+import { useCloseScreen } from '../platform/nav';
+import { PremiumButton } from '../ui/AppLoading';
+import { CurveImage } from '../ui/CurveImage';
+import { FitText } from '../ui/FitText';
+import { FrostedGlass } from '../ui/FrostedGlass';
+import { ArrowBackIosNew } from '../ui/icons';
+import { Screen } from '../ui/Screen';
+import { URLs, launch } from '../ui/URLs';
+import { BannerStrip } from './ads/BannerStrip';
+import './promotion.css';
+
+export const BUYPRO_HEADING =
+  'Please get our pro version to unlock everything and enjoy learning without Ads!';
+
+/** The paid edition's benefits, in the order shown. */
+export const benefits = [
+  { picture: 'assets/lifetime.png', text: 'Life Time Access' },
+  { picture: 'assets/unlocking.png', text: 'Unlock All Content' },
+  { picture: 'assets/remove_ads.png', text: 'Remove Ads' },
+  { picture: 'assets/special.png', text: 'Special Support' },
+] as const;
+
+/** The frosted back control of the title bar; closes the screen it is on. */
+function FrostedBack({ isDark }: { isDark: boolean }) {
+  const close = useCloseScreen();
+  return (
+    <button
+      type="button"
+      className="frosted-back tap ion-activatable"
+      aria-label="Back"
+      onClick={close}
+    >
+      <FrostedGlass width={40} height={40} radius={16} shadow="0 2px 6px rgba(0,0,0,0.2)">
+        <ArrowBackIosNew color={isDark ? '#ffffff' : '#000000'} />
+      </FrostedGlass>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The page that leads to the paid edition's store page. */
+export function Buypro({ isDark }: { isDark: boolean }) {
+  return (
+    <Screen
+      isDark={isDark}
+      className="promo-page buypro-page"
+      label="Pro Version"
+      overlay={
+        <div className="promo-title-bar">
+          <FrostedBack isDark={isDark} />
+        </div>
+      }
+      footer={<BannerStrip />}
+    >
+      <div className="buypro-content" lang="en-US">
+        <CurveImage height={270} style={{ background: URLs.header_gradient }}>
+          <div className="buypro-heading">
+            <FitText
+              as="h1"
+              text={BUYPRO_HEADING}
+              size={24}
+              minSize={12}
+              maxLines={3}
+              style={{ ...URLs.card_posts_heading, margin: 0, lineHeight: 1.2, textAlign: 'center' }}
+            />
+          </div>
+        </CurveImage>
+
+        <div className="crown-block">
+          <div className="crown-card">
+            <div
+              className="crown-circle"
+              data-testid="crown-circle"
+              style={{ background: isDark ? '#373737' : '#ffffff' }}
+            >
+              <img src="assets/crown.png" alt="" height={90} />
+            </div>
+          </div>
+        </div>
+
+        <div className="buypro-gap" />
+
+        <ul className="benefit-list">
+          {benefits.map((b) => (
+            <li key={b.text}>
+              <div className="benefit-row">
+                <img src={b.picture} alt="" height={30} />
+                <span style={URLs.app_font_stypro}>{b.text}</span>
+              </div>
+              <hr className="benefit-divider" />
+            </li>
+          ))}
+        </ul>
+
+        <button
+          type="button"
+          className="premium-tap tap ion-activatable"
+          aria-label="Get Premium"
+          onClick={() => launch(config.paidEditionUrl)}
+        >
+          <PremiumButton />
+          <IonRippleEffect />
+        </button>
+      </div>
+    </Screen>
+  );
+}
