@@ -12,6 +12,7 @@ import { preloadPreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { MyApp } from './shell/MyApp';
 import { loadonesignal } from './shell/loadonesignal';
+import { initAds } from './promotion/ads/steps';
 
 setupIonicReact({ mode: 'md' });
 
@@ -28,6 +29,7 @@ function main(): void {
   void database.loadDatabase();
   preloadPreferences();
   void loadonesignal();
+  initAds();
   registerServiceWorker();
 }
 

@@ -18,6 +18,7 @@ import { ArrowBackIosNew } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { URLs } from '../ui/URLs';
 import { LessonBody, LessonTitle } from './body/LessonBody';
+import { BannerStrip } from '../promotion/ads/BannerStrip';
 import './cardcontent.css';
 
 /** The lesson the reader works on: its HTML body, its title as the site renders it, its id. */
@@ -457,6 +458,7 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
           </SwiperSlide>
         ))}
       </Swiper>
+      <BannerStrip />
       <div className="cardcontent-top-bar">
         <button type="button" className="cardcontent-back" aria-label="Back" onClick={close}>
           <FrostedGlass width={40} height={40} radius={16}>

@@ -5,6 +5,8 @@ import type { getpostsModel } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { displayText } from '../content/unescape';
 import { Cardcontent } from './cardcontent';
+import { openWithAd } from '../promotion/ads/steps';
+import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { useScreens, type ScreenApi } from '../platform/nav';
 import { AppLoading } from '../ui/AppLoading';
 import { CachedImage } from '../ui/CachedImage';
@@ -80,19 +82,22 @@ export function Cardposts({
   }, [categoryId]);
 
   const open = (post: getpostsModel, index: number) =>
-    void openReader(screens, {
-      content: post.content,
-      heading: post.title,
-      id: post.id,
-      lessons: postsList,
-      index,
-      isDark,
-    });
+    openWithAd(() =>
+      openReader(screens, {
+        content: post.content,
+        heading: post.title,
+        id: post.id,
+        lessons: postsList,
+        index,
+        isDark,
+      }),
+    );
 
   return (
     <Screen
       isDark={isDark}
       label={displayText(categoryName)}
+      footer={<BannerStrip />}
       overlay={<BackButton color={URLs.appcolor} />}
     >
       <div className="lesson-list-top">

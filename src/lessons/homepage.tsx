@@ -3,6 +3,9 @@ import { IonRippleEffect } from '@ionic/react';
 import type { getCategorymodel } from '../content/model';
 import { queryCategories } from '../content/site';
 import { useScreens } from '../platform/nav';
+import { Buypro } from '../promotion/buypro';
+import { openWithAd } from '../promotion/ads/steps';
+import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { AppLoading } from '../ui/AppLoading';
 import { CachedImage } from '../ui/CachedImage';
 import { CurveImage } from '../ui/CurveImage';
@@ -44,19 +47,22 @@ export function Homepage({ isDark }: { isDark: boolean }) {
   }, []);
 
   const openLessonList = (category: getCategorymodel) => {
-    if (category.id === undefined) return;
-    void screens.open(
-      <Cardposts
-        categoryId={category.id}
-        categoryName={category.name}
-        image={category.description}
-        isDark={isDark}
-      />,
+    const id = category.id;
+    if (id === undefined) return;
+    openWithAd(() =>
+      screens.open(
+        <Cardposts
+          categoryId={id}
+          categoryName={category.name}
+          image={category.description}
+          isDark={isDark}
+        />,
+      ),
     );
   };
 
-  // Sections 2 and 3 lead to the paid edition; nothing opens until that page exists.
-  const openPaidEdition = () => undefined;
+  // Sections 2 and 3 lead to the paid edition.
+  const openPaidEdition = () => openWithAd(() => screens.open(<Buypro isDark={isDark} />));
 
   const sections = [
     {
@@ -81,7 +87,7 @@ export function Homepage({ isDark }: { isDark: boolean }) {
   const spaceAbove = [20, 30, 20];
 
   return (
-    <Screen isDark={isDark}>
+    <Screen isDark={isDark} footer={<BannerStrip />}>
       <CurveImage height={270} style={{ background: URLs.header_gradient }}>
         <div className="lessons-header-row" style={{ left: 15, right: 15, color: colors.text }}>
           <div>

@@ -5,6 +5,7 @@ import type { getpostsModel } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { FAQ_CATEGORY_ID, queryPosts } from '../content/site';
 import { useScreens } from '../platform/nav';
+import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { AppLoading } from '../ui/AppLoading';
 import { CurveImage } from '../ui/CurveImage';
 import { palette } from '../ui/palette';
@@ -46,7 +47,7 @@ export function Tipsandtricks({ isDark }: { isDark: boolean }) {
     });
 
   return (
-    <Screen isDark={isDark}>
+    <Screen isDark={isDark} footer={<BannerStrip />}>
       <CurveImage height={270} style={{ background: faqGradient }}>
         <div className="lessons-header-row" style={{ left: 10, right: 10, color: headerText }}>
           <div>

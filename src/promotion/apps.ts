@@ -9,7 +9,8 @@ export interface AboutApp {
   address: string;
 }
 
-const store = (slug: string) => `https://play.google.com/store/apps/details?id=com.quillory.${slug}`;
+const store = (slug: string) =>
+  `https://play.google.com/store/apps/details?id=com.quillory.${slug}`;
 
 /** The built-in list, in the order the page shows it. */
 export const defaultAboutApps: readonly AboutApp[] = [
@@ -100,7 +101,9 @@ export function parseAboutApps(
     return fallback;
   }
   if (!Array.isArray(value) || value.length === 0 || !value.every(isAboutApp)) {
-    console.warn('VITE_ABOUT_APPS is not a list of { title, icon, address }; the built-in list is used');
+    console.warn(
+      'VITE_ABOUT_APPS is not a list of { title, icon, address }; the built-in list is used',
+    );
     return fallback;
   }
   return value.map(({ title, icon, address }) => ({ title, icon, address }));

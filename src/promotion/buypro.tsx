@@ -63,7 +63,12 @@ export function Buypro({ isDark }: { isDark: boolean }) {
               size={24}
               minSize={12}
               maxLines={3}
-              style={{ ...URLs.card_posts_heading, margin: 0, lineHeight: 1.2, textAlign: 'center' }}
+              style={{
+                ...URLs.card_posts_heading,
+                margin: 0,
+                lineHeight: 1.2,
+                textAlign: 'center',
+              }}
             />
           </div>
         </CurveImage>

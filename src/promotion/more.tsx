@@ -24,10 +24,21 @@ function ArrowCircleRight({ color }: { color: string }) {
 }
 
 /** The maker and its other apps: the shell's fourth page, also opened on its own. */
-export function About({ isDark, apps = aboutApps }: { isDark: boolean; apps?: readonly AboutApp[] }) {
+export function About({
+  isDark,
+  apps = aboutApps,
+}: {
+  isDark: boolean;
+  apps?: readonly AboutApp[];
+}) {
   const colors = palette(isDark);
   return (
-    <Screen isDark={isDark} className="promo-page about-page" label="About" footer={<BannerStrip />}>
+    <Screen
+      isDark={isDark}
+      className="promo-page about-page"
+      label="About"
+      footer={<BannerStrip />}
+    >
       <div className="about-content" lang="en-US">
         <div className="maker-block">
           <img className="maker-logo" src="assets/tovrenics.png" alt="Quillory logo" />

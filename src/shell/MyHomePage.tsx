@@ -10,13 +10,13 @@ import { log } from '../platform/log';
 import { useScreens } from '../platform/nav';
 import { peekPreferences } from '../platform/preferences';
 import { shareText } from '../platform/share';
-import type { NetworkKind } from '../platform/network';
 import { FrostedGlass } from '../ui/FrostedGlass';
 import { SortIcon } from '../ui/icons.shell';
 import { palette } from '../ui/palette';
 import { URLs, launch } from '../ui/URLs';
 import { Drawer, type DrawerActions } from './Drawer';
 import { MyApp } from './MyApp';
+import { useConnectivity } from './connect';
 import { pages, screens as shellScreens } from './pages';
 import { SetDarkorLightMode, storedLook } from './theme';
 import './shell.css';
@@ -32,7 +32,7 @@ const BAR = [
 export function MyHomePage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isDark, setIsDark] = useState(() => storedLook(peekPreferences()));
-  const [connectionStatus] = useState<NetworkKind | ''>('');
+
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [moving, setMoving] = useState(false);
   const [ring, setRing] = useState<{ index: number; key: number } | null>(null);
@@ -41,6 +41,7 @@ export function MyHomePage() {
   const releaseDrawerBack = useRef<(() => void) | null>(null);
   const isDarkRef = useRef(isDark);
   const screens = useScreens();
+  const { connectionStatus, banner } = useConnectivity(isDarkRef);
 
   useEffect(() => {
     isDarkRef.current = isDark;
@@ -72,23 +73,14 @@ export function MyHomePage() {
 
   const actions: DrawerActions = {
     home: () => void screens.open(<MyApp />),
-    bookmarks: () => {
-      const Bookmarks = shellScreens.bookmarks;
-      if (Bookmarks) void screens.open(<Bookmarks isDark={isDark} />);
-    },
-    getPro: () => {
-      const Pro = shellScreens.paidEdition;
-      if (Pro) void screens.open(<Pro isDark={isDark} />);
-    },
+    bookmarks: () => void screens.open(<shellScreens.bookmarks isDark={isDark} />),
+    getPro: () => void screens.open(<shellScreens.paidEdition isDark={isDark} />),
     rateApp: () => launch(config.storePageUrl),
     moreApps: () => launch(config.developerPageUrl),
     shareApp: () => void shareText(config.storePageUrl).catch((e: unknown) => log(String(e))),
     feedback: () =>
       launch(`mailto:${config.feedbackAddress}?subject=${encodeURIComponent(new URLs().appName)}`),
-    aboutMe: () => {
-      const About = shellScreens.about;
-      if (About) void screens.open(<About isDark={isDark} />);
-    },
+    aboutMe: () => void screens.open(<shellScreens.about isDark={isDark} />),
     themeSwitch: () => void toggleLook(true),
     themeRow: () => void toggleLook(false),
   };
@@ -118,7 +110,7 @@ export function MyHomePage() {
             <SortIcon color={isDark ? '#ffffff' : '#000000'} />
           </FrostedGlass>
         </button>
-        {offline && Offline ? (
+        {offline ? (
           <div className="home-page">
             <Offline isDark={isDark} />
           </div>
@@ -175,6 +167,7 @@ export function MyHomePage() {
           </button>
         ))}
       </nav>
+      {banner}
       <Drawer open={drawerOpen} isDark={isDark} onClose={closeDrawer} actions={actions} />
     </div>
   );

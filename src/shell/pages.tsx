@@ -1,27 +1,20 @@
 import type { ComponentType } from 'react';
+import { Bookmark } from '../bookmarks/bookamrk';
 import { Homepage } from '../lessons/homepage';
 import { Tipsandtricks } from '../lessons/tips_tricks';
+import { Buypro } from '../promotion/buypro';
+import { About } from '../promotion/more';
+import { No_net } from './no_net';
 
 export type PageProps = { isDark: boolean };
 
-function Placeholder({ title }: { title: string }) {
-  return (
-    <div style={{ padding: '80px 20px', fontFamily: "'Fira Sans', sans-serif", fontSize: 22 }}>
-      {title}
-    </div>
-  );
-}
-
-const BookmarkPage = () => <Placeholder title="Bookmark Lessons:" />;
-const AboutPage = () => <Placeholder title="About" />;
-
 /** The home shell's four pages, in bar order. */
-export const pages: ComponentType<PageProps>[] = [Homepage, Tipsandtricks, BookmarkPage, AboutPage];
+export const pages: ComponentType<PageProps>[] = [Homepage, Tipsandtricks, Bookmark, About];
 
-/** Screens the shell opens over itself; absent ones open nothing yet. */
+/** Screens the shell opens over itself. */
 export const screens: {
-  bookmarks?: ComponentType<PageProps>;
-  paidEdition?: ComponentType<PageProps>;
-  about?: ComponentType<PageProps>;
-  offline?: ComponentType<PageProps>;
-} = {};
+  bookmarks: ComponentType<PageProps>;
+  paidEdition: ComponentType<PageProps>;
+  about: ComponentType<PageProps>;
+  offline: ComponentType<PageProps>;
+} = { bookmarks: Bookmark, paidEdition: Buypro, about: About, offline: No_net };

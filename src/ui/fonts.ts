@@ -1,14 +1,14 @@
-// Self-hosted fonts, only the weights in use.
-import '@fontsource/fira-sans/600.css';
-import '@fontsource/fira-sans/700.css';
-import '@fontsource/fira-sans/800.css';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import '@fontsource/varela-round/400.css';
-import '@fontsource/oswald/500.css';
-import '@fontsource/rajdhani/700.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/lobster/400.css';
+// Self-hosted fonts: the Latin subset of the weights in use; other scripts fall back to system fonts.
+import '@fontsource/fira-sans/latin-600.css';
+import '@fontsource/fira-sans/latin-700.css';
+import '@fontsource/fira-sans/latin-800.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/varela-round/latin-400.css';
+import '@fontsource/oswald/latin-500.css';
+import '@fontsource/rajdhani/latin-700.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/lobster/latin-400.css';

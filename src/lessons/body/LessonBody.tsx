@@ -3,8 +3,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { RootContent } from 'hast';
 import { IonSpinner } from '@ionic/react';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/700.css';
 import { peekPrepared, prepareInWorker, prepareTitle } from './client';
 import type { PreparedBody } from './prepare';
 import { renderTree } from './render';

@@ -1,17 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AdService } from './service';
 import { standInAdService } from './standin';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const I = 'Interstitial_Android';
 
 describe('stand-in ad service', () => {
-  it.each<
-    [
-      string,
-      (svc: ReturnType<typeof standInAdService>, cb: ReturnType<typeof vi.fn>) => void,
-      unknown[],
-    ]
-  >([
+  it.each<[string, (svc: AdService, cb: () => void) => void, unknown[]]>([
     [
       'initialisation completes',
       (svc, cb) => svc.initialize({ gameId: '1234567', testMode: false, onComplete: cb }),
@@ -25,7 +20,7 @@ describe('stand-in ad service', () => {
       ['Banner_Android', 'noFill'],
     ],
   ])('%s, later than the call', async (_, act, args) => {
-    const cb = vi.fn();
+    const cb = vi.fn<() => void>();
     act(standInAdService(), cb);
     expect(cb).not.toHaveBeenCalled();
     await settle();

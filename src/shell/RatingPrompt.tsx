@@ -1,0 +1,217 @@
+import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import { config } from '../config';
+import { onBack } from '../platform/back';
+import { log } from '../platform/log';
+import { loadPreferences } from '../platform/preferences';
+import { palette } from '../ui/palette';
+import { URLs, launch } from '../ui/URLs';
+import {
+  RATING_BUTTONS,
+  RATING_MESSAGE,
+  RATING_TITLE,
+  RatingController,
+  type RatingChoice,
+} from './rating';
+
+/** Makes and starts a controller; resolves to it when the dialog is due, otherwise to null. */
+export async function startRating(now: () => number = Date.now): Promise<RatingController | null> {
+  const prefs = await loadPreferences();
+  const controller = new RatingController({
+    prefs,
+    prefix: config.ratingKeyPrefix,
+    now,
+    log,
+    openStore: () => launch(config.storePageUrl),
+  });
+  return (await controller.start()) ? controller : null;
+}
+
+/**
+ * The store-rating prompt of the home shell: started once when mounted, it shows its dialog
+ * over everything when the stored values say so.
+ */
+export function RatingPrompt({ isDark }: { isDark: boolean }) {
+  const [open, setOpen] = useState(false);
+  const controller = useRef<RatingController | null>(null);
+  const started = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      // A store that cannot be read ends the start quietly: no dialog, the shell unaffected.
+      startRating().then(
+        (due) => {
+          if (due && mounted.current) {
+            controller.current = due;
+            setOpen(true);
+          }
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const finish = useCallback((choice: RatingChoice) => {
+    const due = controller.current;
+    controller.current = null;
+    setOpen(false);
+    if (due) void due.choose(choice).catch(() => undefined);
+  }, []);
+
+  if (!open) return null;
+  return createPortal(<RatingDialog isDark={isDark} onChoice={finish} />, document.body);
+}
+
+function RatingDialog({
+  isDark,
+  onChoice,
+}: {
+  isDark: boolean;
+  onChoice: (choice: RatingChoice) => void;
+}) {
+  const titleId = useId();
+  const messageId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  const chosen = useRef(false);
+  const colors = palette(isDark);
+
+  const releaseBack = useRef<(() => void) | null>(null);
+
+  const answer = useCallback(
+    (choice: RatingChoice) => {
+      if (chosen.current) return;
+      chosen.current = true;
+      releaseBack.current?.();
+      releaseBack.current = null;
+      onChoice(choice);
+    },
+    [onChoice],
+  );
+
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    box.current?.focus();
+    // The system back action closes the dialog as a dismissal.
+    releaseBack.current = onBack(() => {
+      releaseBack.current = null;
+      answer('dismissed');
+    });
+    // Escape dismisses; Tab keeps the focus among the dialog's buttons.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        answer('dismissed');
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const buttons = Array.from(box.current?.querySelectorAll('button') ?? []);
+      const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+      const next = at < 0 ? 0 : event.shiftKey ? at - 1 : at + 1;
+      event.preventDefault();
+      buttons[(next + buttons.length) % buttons.length]?.focus();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      releaseBack.current?.();
+      releaseBack.current = null;
+      before?.focus?.();
+    };
+  }, [answer]);
+
+  return (
+    <div className={colors.lookClass} style={styles.backdrop}>
+      {/* A tap outside the dialog dismisses it; keyboard users have Escape. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
+      <div style={styles.scrim} data-testid="rating-backdrop" onClick={() => answer('dismissed')} />
+      <div
+        ref={box}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        lang="en-US"
+        tabIndex={-1}
+        style={{ ...styles.dialog, background: colors.card, color: colors.text }}
+      >
+        <h2 id={titleId} style={styles.title}>
+          {RATING_TITLE}
+        </h2>
+        <p id={messageId} style={styles.message}>
+          {RATING_MESSAGE[0]}
+          <br />
+          {RATING_MESSAGE[1]}
+        </p>
+        <div style={styles.buttons}>
+          {RATING_BUTTONS.map(({ choice, label }) => (
+            <button
+              key={choice}
+              type="button"
+              className="tap"
+              style={styles.button}
+              onClick={() => answer(choice)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const styles: Record<string, CSSProperties> = {
+  backdrop: {
+    position: 'fixed',
+    inset: 0,
+    zIndex: 1000,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: 'transparent',
+  },
+  scrim: { position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' },
+  dialog: {
+    position: 'relative',
+    boxSizing: 'border-box',
+    width: 'min(280px + 8vw, calc(100% - 80px))',
+    maxWidth: 560,
+    padding: '24px 24px 8px',
+    borderRadius: 4,
+    boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
+    outline: 'none',
+  },
+  title: { margin: '0 0 16px', fontFamily: "'Roboto', sans-serif", fontSize: 20, fontWeight: 500 },
+  message: {
+    margin: '0 0 16px',
+    fontFamily: "'Roboto', sans-serif",
+    fontSize: 16,
+    lineHeight: 1.5,
+    opacity: 0.8,
+  },
+  buttons: {
+    display: 'flex',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    margin: '0 -16px',
+  },
+  button: {
+    minHeight: 36,
+    padding: '0 8px',
+    border: 0,
+    borderRadius: 4,
+    background: 'transparent',
+    color: URLs.appcolor,
+    fontFamily: "'Roboto', sans-serif",
+    fontSize: 14,
+    fontWeight: 500,
+    letterSpacing: 1.25,
+  },
+};
