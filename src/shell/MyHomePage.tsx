@@ -17,6 +17,7 @@ import { URLs, launch } from '../ui/URLs';
 import { Drawer, type DrawerActions } from './Drawer';
 import { MyApp } from './MyApp';
 import { useConnectivity } from './connect';
+import { RatingPrompt } from './RatingPrompt';
 import { pages, screens as shellScreens } from './pages';
 import { SetDarkorLightMode, storedLook } from './theme';
 import './shell.css';
@@ -168,6 +169,7 @@ export function MyHomePage() {
         ))}
       </nav>
       {banner}
+      <RatingPrompt isDark={isDark} />
       <Drawer open={drawerOpen} isDark={isDark} onClose={closeDrawer} actions={actions} />
     </div>
   );
