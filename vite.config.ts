@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { csp } from './build/csp';
 
 // Ionic core declares no side effects; without this every component it ships stays in the bundle.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
@@ -9,18 +10,44 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    csp(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      // The glob below already precaches the icons; listing them twice makes the worker fail.
+      includeManifestIcons: false,
       manifest: {
         name: 'Learn Tovrenics',
         short_name: 'Tovrenics',
         theme_color: '#2193b0',
         background_color: '#ffffff',
+        description: 'Lessons with highlighted code examples, readable offline.',
+        lang: 'en',
+        id: './',
+        start_url: './',
+        scope: './',
         display: 'standalone',
-        icons: [{ src: 'assets/tovrenics.png', sizes: '512x512', type: 'image/png' }],
+        orientation: 'portrait',
+        icons: [
+          { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/tovrenics.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'assets/icons/maskable-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: 'assets/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       workbox: {
+        // One self-contained worker file: its listeners are in place at its first evaluation.
+        inlineWorkboxRuntime: true,
         clientsClaim: true,
         skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
@@ -34,8 +61,9 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: {
               cacheName: 'pictures',
-              expiration: { maxEntries: 500 },
-              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 300, purgeOnQuotaError: true },
+              // Pictures of another site arrive opaque (status 0) unless it sends CORS headers.
+              cacheableResponse: { statuses: [0, 200] },
             },
           },
         ],
