@@ -34,6 +34,7 @@ export default defineConfig({
       testMatch: /\.(faults|sw)\.spec\.ts$/,
       dependencies: ['phone'],
       fullyParallel: false,
+      workers: 1,
       use: { serviceWorkers: 'allow' },
     },
   ],

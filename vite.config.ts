@@ -84,7 +84,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        // @ionic/react wraps its router, tab and nav components in unannotated factory calls at
+        // the top of its module, which would keep them (and their transitions) in the bundle.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+      },
     },
   },
   server: { host: '127.0.0.1' },

@@ -2,7 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'sample-site/**/*.test.{ts,mjs}', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'sample-site/**/*.test.{ts,mjs}',
+      'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     environment: 'node',
     server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/] } },
   },

@@ -43,14 +43,45 @@ export async function openShell(page: Page): Promise<void> {
   });
 }
 
-export const test = base.extend<{ consoleLog: ConsoleLog }>({
+export const test = base.extend<{ consoleLog: ConsoleLog; cspViolations: string[] }>({
   consoleLog: async ({ page }, use) => {
     await use(new ConsoleLog(page));
   },
+  // Every test fails on a Content-Security-Policy violation in the page or its workers.
+  cspViolations: [
+    async ({ page }, use) => {
+      const found: string[] = [];
+      const note = (text: string) => {
+        if (/Content Security Policy/i.test(text)) found.push(text);
+      };
+      page.on('console', (message) => note(message.text()));
+      page.on('worker', (worker) => worker.on('console', (message) => note(message.text())));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `Content Security Policy: ${event.effectiveDirective} refused ${event.blockedURI}`,
+          );
+        });
+      });
+      await use(found);
+      expect(found, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
+
+/** Waits until no finite animation or transition (a screen sliding in, a pager turning) runs. */
+export async function animationsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
 
 /** A real touch swipe across the middle of the screen. */
 export async function swipe(page: Page, direction: 'left' | 'right', at = 0.6) {
+  await animationsDone(page);
   const box = page.viewportSize()!;
   const y = Math.round(box.height * at);
   const [from, to] =

@@ -274,6 +274,35 @@ function validateListQuery(params, idParam, errors) {
 }
 
 // ---------------------------------------------------------------------------
+// Hostile content: markup that would run script, worked into every text the app shows
+
+const DEFAULT_HOSTILE = [
+  '<img src=x onerror="window.__xss=1;alert(1)">',
+  '<script>window.__xss=1</script>',
+  '<a href="javascript:window.__xss=1">link</a>',
+  '<svg onload="window.__xss=1"></svg>',
+];
+
+/**
+ * The items with `markup` spread over their names, titles and picture addresses (item k takes
+ * every entry i with i mod count = k) and `body` added to every post body.
+ */
+export function hostileItems(route, items, { markup, body }) {
+  const share = (k) => markup.filter((_, i) => i % items.length === k).join(' ');
+  return items.map((item, k) => {
+    if (route === 'categories') {
+      const description = k % 2 ? share(k) : `${item.description ?? ''}${share(k)}`;
+      return { ...item, name: `${item.name} ${share(k)}`, description };
+    }
+    return {
+      ...item,
+      title: { ...item.title, rendered: `${item.title?.rendered ?? ''} ${share(k)}` },
+      content: { ...item.content, rendered: `${item.content?.rendered ?? ''}\n${body}` },
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------
 // Generated large catalogue
 
 const CATALOGUE_PARENTS = [74, 5, 499];
@@ -368,6 +397,7 @@ export async function startSampleSite({
   const sockets = new Set();
   let catalogue = null;
   let huge = null;
+  let hostile = null;
   let base = '';
   let baseEscaped = '';
 
@@ -385,6 +415,23 @@ export async function startSampleSite({
   }
   setLargeCatalogue(largeCatalogue);
   const startCatalogue = catalogue;
+  /** Turns hostile content on ({ markup?, body? }, each defaulting to a few vectors) or off (null). */
+  function setHostile(value) {
+    if (!value) {
+      hostile = null;
+      return;
+    }
+    const markup = value.markup ?? DEFAULT_HOSTILE;
+    if (
+      !Array.isArray(markup) ||
+      markup.length === 0 ||
+      !markup.every((m) => typeof m === 'string')
+    )
+      throw new Error('markup must be a non-empty list of strings');
+    const body = value.body ?? markup.join('\n');
+    if (typeof body !== 'string') throw new Error('body must be a string');
+    hostile = { markup, body };
+  }
 
   const rewrite = (text) =>
     text.replaceAll('http:\\/\\/127.0.0.1:8088', baseEscaped).replaceAll(CAPTURED_BASE, base);
@@ -500,6 +547,7 @@ export async function startSampleSite({
       const ordered = order === 'asc' ? items : [...items].reverse();
       body = phpJson(ordered.slice((page - 1) * perPage, page * perPage));
     }
+    if (hostile) body = phpJson(hostileItems(route, JSON.parse(body), hostile));
     sendRest(req, res, body, { status: 200, total, totalPages, links });
   }
 
@@ -718,6 +766,11 @@ export async function startSampleSite({
         setLargeCatalogue(size);
         return reply(200, { largeCatalogue: Number(size) || 0 });
       }
+      if (op === 'POST /__control/hostile') {
+        const { on, markup, body } = await readJsonBody(req);
+        setHostile(on ? { markup, body } : null);
+        return reply(200, { hostile: Boolean(hostile) });
+      }
       if (op === 'POST /__control/reset') {
         reset();
         return reply(200, { ok: true });
@@ -732,6 +785,7 @@ export async function startSampleSite({
     clearFaults();
     requests.length = 0;
     catalogue = startCatalogue;
+    hostile = null;
   }
 
   // --- dispatch ------------------------------------------------------------
@@ -792,6 +846,7 @@ export async function startSampleSite({
     setFault,
     clearFaults,
     setLargeCatalogue,
+    setHostile,
     reset,
     requests,
   };

@@ -409,6 +409,35 @@ describe('control endpoints', () => {
   ])('refuse a fault with %s', async (_name, body) => {
     expect((await post('/__control/fault', body)).status).toBe(400);
   });
+
+  it('hostile content reaches every shown text of both lists, and reset takes it away', async () => {
+    const groups = '/wp-json/wp/v2/categories?parent=74&order=asc&per_page=100';
+    const lessons = '/wp-json/wp/v2/posts?categories=12&order=asc&per_page=100';
+    const plain = [await (await get(groups)).json(), await (await get(lessons)).json()];
+    const markup = ['<b>m0</b>', 'javascript:m1', '<i>m2</i>'];
+    expect((await post('/__control/hostile', { on: true, markup, body: '<p>B</p>' })).status).toBe(
+      200,
+    );
+    const [categories, posts] = [
+      await (await get(groups)).json(),
+      await (await get(lessons)).json(),
+    ];
+    const shown = [
+      ...categories.flatMap((c) => [c.name, c.description]),
+      ...posts.map((p) => p.title.rendered),
+    ].join(' ');
+    for (const m of markup) expect(shown).toContain(m);
+    expect(categories.map((c) => c.id)).toEqual(plain[0].map((c) => c.id));
+    categories.forEach((c, k) => expect(c.name.startsWith(plain[0][k].name)).toBe(true));
+    posts.forEach((p, k) => {
+      expect(p.content.rendered).toBe(`${plain[1][k].content.rendered}\n<p>B</p>`);
+      expect(p.title.rendered.startsWith(plain[1][k].title.rendered)).toBe(true);
+    });
+
+    expect((await post('/__control/hostile', { on: true, markup: [] })).status).toBe(400);
+    await post('/__control/reset', {});
+    expect(await (await get(groups)).json()).toEqual(plain[0]);
+  });
 });
 
 describe('large catalogue', () => {

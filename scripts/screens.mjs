@@ -36,13 +36,23 @@ const flows = {
       .tap();
     await page.waitForTimeout(800);
   },
+  pro: async (page) => {
+    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await page.getByRole('button', { name: 'Get Pro Version' }).tap();
+    await page.waitForTimeout(500);
+  },
+  offline: async (page) => {
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByText('Unable to Connect').waitFor();
+  },
   reader: async (page) => {
     await page
       .getByRole('button', { name: /Foundations/ })
       .first()
       .tap();
     await page.waitForTimeout(800);
-    await page.locator('.post-row, [data-row]').nth(3).tap();
+    await page.locator('.lesson-row').nth(4).tap();
     await page.waitForTimeout(1200);
   },
 };

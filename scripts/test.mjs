@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const SITE_PORT = 8797;
+// `--faults`: only the specs that make the sample site or the browser misbehave.
+const faultsOnly = process.argv.includes('--faults');
 let passed = 0;
 let failed = 0;
 
@@ -22,24 +24,26 @@ function gate(label, command, args, env) {
 
 mkdirSync('test-results', { recursive: true });
 
-gate('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-gate('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-gate('format', 'npx', ['prettier', '--check', '.']);
+if (!faultsOnly) {
+  gate('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+  gate('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+  gate('format', 'npx', ['prettier', '--check', '.']);
 
-const vitestJson = 'test-results/vitest.json';
-rmSync(vitestJson, { force: true });
-run('unit tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
-if (existsSync(vitestJson)) {
-  const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
-} else failed += 1;
+  const vitestJson = 'test-results/vitest.json';
+  rmSync(vitestJson, { force: true });
+  run('unit tests', 'npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestJson}`,
+  ]);
+  if (existsSync(vitestJson)) {
+    const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+  } else failed += 1;
+}
 
 const built = run(
   'build for browser tests',
@@ -47,14 +51,18 @@ const built = run(
   ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir'],
   {
     VITE_BASE_URL: `http://127.0.0.1:${SITE_PORT}`,
+    VITE_TEST_HOOKS: '1',
   },
 );
 if (!built) failed += 1;
 else {
   const e2eJson = 'test-results/e2e.json';
   rmSync(e2eJson, { force: true });
-  run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  const only = faultsOnly ? ['--project=serial', '--no-deps'] : [];
+  // E2E_LONG: the long fault loops run here, never in a plain `playwright test`.
+  run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json', ...only], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+    E2E_LONG: '1',
   });
   if (existsSync(e2eJson)) {
     const { stats } = JSON.parse(readFileSync(e2eJson, 'utf8'));

@@ -10,11 +10,32 @@ import { database } from './bookmarks/store/database';
 import { ScreenStack } from './platform/nav';
 import { preloadPreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { MyApp } from './shell/MyApp';
+import { MyApp, SPLASH_MS } from './shell/MyApp';
 import { loadonesignal } from './shell/loadonesignal';
+import { preloadPages } from './shell/pages';
+import { preloadReader } from './lessons/body/lazy';
 import { initAds } from './promotion/ads/steps';
 
 setupIonicReact({ mode: 'md' });
+
+/**
+ * Once the splash has given way to the home shell and the page is idle: fetch the code of the
+ * screens the first one does not need, and get the lesson body worker going.
+ */
+function preloadAfterFirstScreen(): void {
+  const idle = (job: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(job, { timeout: 2000 })
+      : setTimeout(job, 0);
+  setTimeout(
+    () =>
+      idle(() => {
+        void preloadPages();
+        void preloadReader();
+      }),
+    SPLASH_MS + 500,
+  );
+}
 
 /** Entry: attach the root, then start the background jobs without waiting for any. */
 function main(): void {
@@ -31,6 +52,11 @@ function main(): void {
   void loadonesignal();
   initAds();
   registerServiceWorker();
+  preloadAfterFirstScreen();
+  if (import.meta.env.VITE_TEST_HOOKS === '1')
+    void import('./platform/testHooks').then((hooks) => hooks.installTestHooks());
+  if (import.meta.env.VITE_BENCH_HOOKS === '1')
+    void import('./bookmarks/store/benchHooks').then((hooks) => hooks.installBenchHooks());
 }
 
 main();

@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_RATING_KEY_PREFIX?: string;
   readonly VITE_ABOUT_APPS?: string;
   readonly VITE_MAKER_PARAGRAPH?: string;
+  readonly VITE_TEST_HOOKS?: string;
 }

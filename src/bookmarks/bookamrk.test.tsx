@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { getpostsModel } from '../content/model';
 import type { CardcontentProps } from '../lessons/cardcontent';
 import { ScreenStack } from '../platform/nav';
-import { Bookmark, BookmarkState } from './bookamrk';
+import { Bookmark, BookmarkState, FIRST_CARDS, nextCardSlice } from './bookamrk';
 
 const calls = vi.hoisted(() => ({
   reads: [] as { resolve: (rows: unknown[]) => void; reject: (error: Error) => void }[],
@@ -181,6 +181,41 @@ describe('Bookmark', () => {
     expect(calls.reader[0].lessons).toBe(list);
     fireEvent.click(screen.getByRole('button', { name: 'reader back' }));
     expect(calls.reads).toHaveLength(1);
+  });
+
+  it('lists a long list a screenful first, the rest over the next frames, in order', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const list = Array.from({ length: FIRST_CARDS * 5 + 3 }, (_, i) => lesson(i, `Lesson ${i}`));
+    page();
+    await answer(0, list);
+    expect(cards()).toHaveLength(FIRST_CARDS);
+    const counts: number[] = [];
+    for (let frame = 0; frame < 50 && frames.length > 0; frame++) {
+      const due = frames.splice(0);
+      await act(async () => due.forEach((callback) => callback(performance.now())));
+      counts.push(cards().length);
+    }
+    // Every frame adds cards until all are there.
+    expect(counts.at(-1)).toBe(list.length);
+    expect(counts.every((n, i) => i === 0 || n > counts[i - 1] || n === list.length)).toBe(true);
+    expect(counts.length).toBeGreaterThan(1);
+    expect(cards()).toEqual(list.map((_, i) => `Lesson ${i}`));
+    fireEvent.click(screen.getByRole('button', { name: `Lesson ${list.length - 1}` }));
+    expect(calls.reader[0]).toMatchObject({ index: list.length - 1, lessons: list });
+  });
+
+  it.each([
+    [16, 24, 16],
+    [16, 48, 8],
+    [16, 2, 32],
+    [4, 500, 4],
+    [1000, 1, 1000],
+  ])('a slice of %i cards whose work took %f ms is followed by one of %i', (size, ms, next) => {
+    expect(nextCardSlice(size, ms)).toBe(next);
   });
 
   it('hands the reader the stored title, not the shown one', async () => {

@@ -1,6 +1,17 @@
 // The bookmarks page: the stored lessons as cards, each opening the reader on the page's own stack.
 
-import { useEffect, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { IonRippleEffect } from '@ionic/react';
 import type { getpostsModel } from '../content/model';
 import { displayText } from '../content/unescape';
@@ -8,10 +19,9 @@ import { Cardcontent } from '../lessons/cardcontent';
 import { log } from '../platform/log';
 import { ScreenStack, useScreens } from '../platform/nav';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
-import { FitText } from '../ui/FitText';
 import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
-import { URLs } from '../ui/URLs';
+import { URLs, rem } from '../ui/URLs';
 import { database } from './store/database';
 import './bookmarks.css';
 
@@ -112,6 +122,130 @@ const TITLE_STYLE = {
   wordBreak: 'normal',
 } as const;
 
+const TITLE_SIZE = 16;
+const TITLE_MIN_SIZE = 12;
+const TITLE_LINES = 3;
+
+/** Cards put in the page in the first frame; the rest follow in slices, one per frame. */
+export const FIRST_CARDS = 16;
+/**
+ * Main-thread time a slice of cards aims at (render, title fitting and layout); painting the
+ * frame comes on top.
+ */
+const SLICE_WORK_MS = 24;
+
+/** The next slice size, from the last one and the time its work took. */
+export function nextCardSlice(size: number, workMs: number): number {
+  const factor = Math.min(2, Math.max(0.5, SLICE_WORK_MS / Math.max(workMs, 1)));
+  return Math.min(1000, Math.max(4, Math.round(size * factor)));
+}
+
+/** How many of `total` cards are in the page: a screenful at once, then more every frame. */
+function useCardsShown(total: number): number {
+  const [count, setCount] = useState(FIRST_CARDS);
+  const size = useRef(FIRST_CARDS);
+  const shown = Math.min(count, total);
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => {
+      const started = performance.now();
+      // Rendered inside this frame, so that its layout and paint follow in the same frame; the
+      // titles are fitted (and so laid out) during this call, which times the slice's work.
+      flushSync(() => setCount((n) => n + size.current));
+      size.current = nextCardSlice(size.current, performance.now() - started);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
+  return shown;
+}
+
+/** The root font size against the default 16 px. */
+function rootScale(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
+
+function tooTall(el: HTMLElement): boolean {
+  const style = getComputedStyle(el);
+  const lineHeight = Number.parseFloat(style.lineHeight);
+  const fontSize = Number.parseFloat(style.fontSize);
+  const line = Number.isFinite(lineHeight) ? lineHeight : fontSize * 1.2;
+  return el.scrollHeight > line * TITLE_LINES + 1;
+}
+
+/**
+ * Shrinks each title in steps of 1 from 16 down to 12 until it fits within three lines, as
+ * `FitText` does for one text, but for many at once: every step writes the sizes of all the
+ * titles still too tall and then reads them all, so that a slice of cards costs a handful of
+ * layouts rather than several per card.
+ */
+export function fitTitles(titles: readonly HTMLElement[]): void {
+  if (titles.length === 0) return;
+  const scale = rootScale();
+  // Under a larger root font size a title may still shrink as far as 12 at the default size.
+  const floor = Math.min(TITLE_MIN_SIZE, TITLE_MIN_SIZE / scale);
+  const step = 1 / Math.max(scale, 1);
+  const sizes = new Map<HTMLElement, number>();
+  for (const el of titles) {
+    sizes.set(el, TITLE_SIZE);
+    el.style.fontSize = rem(TITLE_SIZE);
+    el.style.webkitLineClamp = 'unset';
+  }
+  let open = [...titles];
+  while (open.length > 0) {
+    open = open.filter((el) => (sizes.get(el) ?? 0) > floor && tooTall(el));
+    for (const el of open) {
+      const next = Math.max(floor, (sizes.get(el) ?? TITLE_SIZE) - step);
+      sizes.set(el, next);
+      el.style.fontSize = rem(next);
+    }
+  }
+  for (const el of titles) el.style.webkitLineClamp = String(TITLE_LINES);
+}
+
+const titleStyle: CSSProperties = {
+  ...TITLE_STYLE,
+  fontSize: rem(TITLE_SIZE),
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: TITLE_LINES,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+};
+
+/**
+ * Fits the titles of the cards in `container` after each commit that adds cards or brings a
+ * new list, and all of them again when the cards' width or the root font size changes.
+ */
+function useFittedTitles(container: RefObject<HTMLElement | null>, list: unknown): void {
+  // How many titles of which list have been fitted; a new list is fitted from the start.
+  const fitted = useRef<{ list: unknown; count: number }>({ list: undefined, count: 0 });
+  useLayoutEffect(() => {
+    const titles = container.current?.querySelectorAll<HTMLElement>('.bookmark-title');
+    if (!titles) return;
+    const done = fitted.current;
+    const from = done.list === list && done.count <= titles.length ? done.count : 0;
+    fitTitles([...titles].slice(from));
+    fitted.current = { list, count: titles.length };
+  });
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    let width = el.clientWidth;
+    let scale = rootScale();
+    const observer = new ResizeObserver(() => {
+      const nowWidth = el.clientWidth;
+      const nowScale = rootScale();
+      if (nowWidth === width && nowScale === scale) return;
+      width = nowWidth;
+      scale = nowScale;
+      fitTitles([...el.querySelectorAll<HTMLElement>('.bookmark-title')]);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [container]);
+}
+
 /** The heading and one card per record, in list order; a tap opens the reader at that card. */
 export function PostsGridViewBuilder({
   isDark,
@@ -122,18 +256,27 @@ export function PostsGridViewBuilder({
 }) {
   const screens = useScreens();
   const surface = palette(isDark).card;
+  const cardsRef = useRef<HTMLDivElement>(null);
+  const shown = useCardsShown(list.length);
+  useFittedTitles(cardsRef, list);
 
-  const open = (record: getpostsModel, index: number) =>
-    void screens.open(
-      <Cardcontent
-        content={record.content}
-        heading={record.title}
-        id={record.id}
-        lessons={list}
-        index={index}
-        isDark={isDark}
-      />,
-    );
+  const open = useCallback(
+    (index: number) => {
+      const record = list[index];
+      if (!record) return;
+      void screens.open(
+        <Cardcontent
+          content={record.content}
+          heading={record.title}
+          id={record.id}
+          lessons={list}
+          index={index}
+          isDark={isDark}
+        />,
+      );
+    },
+    [screens, list, isDark],
+  );
 
   return (
     <div className="bookmark-list">
@@ -142,38 +285,57 @@ export function PostsGridViewBuilder({
         Bookmark Lessons:
       </h2>
       <hr className="bookmark-divider" />
-      <div className="bookmark-cards">
-        {list.map((record, index) => {
-          const title = displayText(record.title);
-          return (
-            <button
-              // A lesson stored twice is two cards: position is the identity.
-              key={index}
-              type="button"
-              className="bookmark-card ion-activatable"
-              aria-label={title || 'Untitled lesson'}
-              onClick={() => open(record, index)}
-            >
-              <span className="bookmark-panel" style={{ background: surface }}>
-                <img className="bookmark-card-image" src="assets/bookmark.png" alt="" />
-                <FitText
-                  as="span"
-                  text={title}
-                  size={16}
-                  minSize={12}
-                  maxLines={3}
-                  style={TITLE_STYLE}
-                />
-                <ArrowRight />
-              </span>
-              <IonRippleEffect />
-            </button>
-          );
-        })}
+      <div className="bookmark-cards" ref={cardsRef}>
+        {list.slice(0, shown).map((record, index) => (
+          // A lesson stored twice is two cards: position is the identity.
+          <BookmarkCard
+            key={index}
+            title={record.title}
+            index={index}
+            surface={surface}
+            onOpen={open}
+          />
+        ))}
       </div>
     </div>
   );
 }
+
+/** One card; drawn again only when its own title, colour or action changes. */
+const BookmarkCard = memo(function BookmarkCard({
+  title: siteTitle,
+  index,
+  surface,
+  onOpen,
+}: {
+  title: string | undefined;
+  index: number;
+  surface: string;
+  onOpen: (index: number) => void;
+}) {
+  const title = displayText(siteTitle);
+  // The ripple is made on the first touch: Ionic adds it some 100 ms after the touch starts,
+  // and a thousand ripple elements made up front would cost half a second.
+  const [ripple, setRipple] = useState(false);
+  return (
+    <button
+      type="button"
+      className="bookmark-card ion-activatable"
+      aria-label={title || 'Untitled lesson'}
+      onClick={() => onOpen(index)}
+      onPointerDown={() => setRipple(true)}
+    >
+      <span className="bookmark-panel" style={{ background: surface }}>
+        <img className="bookmark-card-image" src="assets/bookmark.png" alt="" />
+        <span className="bookmark-title" style={titleStyle}>
+          {title}
+        </span>
+        <ArrowRight />
+      </span>
+      {ripple ? <IonRippleEffect /> : null}
+    </button>
+  );
+});
 
 /** The Material "arrow_right" glyph in the accent colour. */
 function ArrowRight() {

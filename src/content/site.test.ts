@@ -9,6 +9,7 @@ interface Site {
   close(): Promise<void>;
   setFault(match: string, kind: string): void;
   clearFaults(): void;
+  requests: string[];
 }
 
 let site: Site;
@@ -91,6 +92,31 @@ describe('querySite against the sample site', () => {
     );
     expect(applied).toEqual([]);
     expect(lines).toHaveLength(1);
+  });
+
+  it('an answer of more than one page is refused whole', async () => {
+    site.setFault('categories=12&', 'huge');
+    const { applied, lines } = await run(postsAddress(12, site.url), getpostsModel.fromJson);
+    expect(applied).toEqual([]);
+    expect(lines).toEqual([expect.stringMatching(/^RangeError: answer holds \d+ items/)]);
+  });
+
+  it('a slow answer is taken as it comes', async () => {
+    site.setFault('categories=12&', 'slow:200');
+    const { applied, lines } = await run(postsAddress(12, site.url), getpostsModel.fromJson);
+    expect(applied.map((list) => list.length)).toEqual([9]);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('an endless answer writes nothing, and nothing once its screen is gone', async () => {
+    site.setFault('categories=12&', 'hang');
+    const controller = new AbortController();
+    const pending = run(postsAddress(12, site.url), getpostsModel.fromJson, controller.signal);
+    await vi.waitUntil(() => site.requests.some((r) => r.includes('categories=12&')));
+    controller.abort();
+    const { applied, lines } = await pending;
+    expect(applied).toEqual([]);
+    expect(lines).toEqual([]);
   });
 
   it('an answer for a screen that is gone is dropped without a line', async () => {

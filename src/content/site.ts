@@ -4,12 +4,15 @@ import { getCategorymodel, getpostsModel } from './model';
 
 export const FAQ_CATEGORY_ID = 498;
 
+/** Every query asks for one page of this many items; a longer answer is not one the app asked for. */
+export const PAGE_SIZE = 100;
+
 export function categoriesAddress(parent: number, baseUrl = config.baseUrl): string {
-  return `${baseUrl}/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`;
+  return `${baseUrl}/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=${PAGE_SIZE}`;
 }
 
 export function postsAddress(category: number, baseUrl = config.baseUrl): string {
-  return `${baseUrl}/wp-json/wp/v2/posts?categories=${category}&order=asc&per_page=100`;
+  return `${baseUrl}/wp-json/wp/v2/posts?categories=${category}&order=asc&per_page=${PAGE_SIZE}`;
 }
 
 /** The largest answer read; a bigger one counts as a failure. */
@@ -38,7 +41,8 @@ async function readJson(response: Response): Promise<unknown> {
 
 /**
  * One site query: GET, decode every element of the JSON array, log the decoded list as one
- * line, then hand the records over. Any failure writes one log line and hands over nothing.
+ * line, then hand the records over. Any failure writes one log line and hands over nothing;
+ * so does an answer of more than one page, which no site following the query sends.
  * An answer that arrives after `signal` was aborted (its screen is gone) is dropped.
  */
 export async function querySite<T extends getpostsModel | getCategorymodel>(
@@ -54,6 +58,11 @@ export async function querySite<T extends getpostsModel | getCategorymodel>(
     }
     const body = await readJson(response);
     if (!Array.isArray(body)) throw new TypeError('answer is not a JSON array');
+    if (body.length > PAGE_SIZE) {
+      throw new RangeError(
+        `answer holds ${body.length} items, more than the ${PAGE_SIZE} asked for`,
+      );
+    }
     const records = body.map(decode);
     log(describe(records));
     if (signal?.aborted) return;

@@ -9,6 +9,7 @@ import {
   clampIndex,
   isMounted,
   nearestPage,
+  reconcileMarker,
   setPreferences,
   type BookmarkDeps,
   type CurrentLesson,
@@ -118,6 +119,26 @@ function fixture(
 }
 
 const stress: CurrentLesson = { id: 1234, heading: 'Stress', content: '<p>Body</p>' };
+
+describe('reconcileMarker', () => {
+  it.each([
+    { name: 'a row without its marker gets the marker', stored: [1234], marked: false, held: true },
+    { name: 'a marker without its row is removed', stored: [], marked: true, held: false },
+    { name: 'agreeing marker and row stay', stored: [1234], marked: true, held: true },
+  ])('$name', async ({ stored, marked, held }) => {
+    const f = fixture({ stored });
+    if (marked) f.values.set('1234', true);
+    expect(await reconcileMarker(f.deps, 1234)).toBe(held);
+    expect(f.values.has('1234')).toBe(held);
+  });
+
+  it('a store that cannot answer leaves the marker as it is', async () => {
+    const f = fixture({ failFind: true });
+    f.values.set('1234', true);
+    expect(await reconcileMarker(f.deps, 1234)).toBeUndefined();
+    expect(f.values.has('1234')).toBe(true);
+  });
+});
 
 describe('BookmarkToggle', () => {
   it.each([
@@ -349,6 +370,7 @@ describe('Cardcontent', () => {
 
   it('exposes one bookmark button, pressed when the marker is present', async () => {
     fakes.marked.add('1004');
+    fakes.findImage = (id) => Promise.resolve(id === 1004);
     open(4);
     await act(async () => {});
     const button = screen.getByRole('button', { name: 'Bookmark' });
@@ -381,13 +403,15 @@ describe('Cardcontent', () => {
       />,
     );
     await act(async () => {});
+    // The check on opening asks the store once.
+    await act(async () => waiting.splice(0).forEach((answer) => answer(false)));
     const button = screen.getByRole('button', { name: 'Bookmark' });
     await act(async () => {
       button.click();
       button.click();
     });
-    await act(async () => waiting.forEach((answer) => answer(false)));
     expect(waiting.length).toBe(1);
+    await act(async () => waiting.forEach((answer) => answer(false)));
     expect(fakes.inserted.map((r) => r.toMap())).toEqual([
       { blogID: 7, title: 'What&#8217;s next', content: '<p>x</p>', img: null },
     ]);

@@ -1,7 +1,7 @@
 // The lesson reader: a sideways pager over the opener's lessons, each page with its title,
 // bookmark button and body.
 
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Keyboard } from 'swiper/modules';
 import type { Swiper as SwiperClass } from 'swiper/types';
@@ -17,8 +17,9 @@ import { FrostedGlass } from '../ui/FrostedGlass';
 import { ArrowBackIosNew } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { URLs } from '../ui/URLs';
-import { LessonBody, LessonTitle } from './body/LessonBody';
+import { LessonBody, LessonTitle, prepareLessonBody } from './body/lazy';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
+import { pagerSpeed } from '../ui/motion';
 import './cardcontent.css';
 
 /** The lesson the reader works on: its HTML body, its title as the site renders it, its id. */
@@ -155,6 +156,28 @@ export async function setPreferences(
   }
 }
 
+/**
+ * Brings the lesson's marker in line with the store (a page closed between the two writes can
+ * leave them apart); resolves to what the store holds, or undefined when it cannot answer.
+ */
+export async function reconcileMarker(
+  deps: BookmarkDeps,
+  id: number | undefined,
+): Promise<boolean | undefined> {
+  if (id === undefined) return false;
+  const held = await storeHolds(deps, id);
+  if (held === undefined) return undefined;
+  try {
+    const prefs = await deps.prefs();
+    const key = markerKey(id);
+    if (prefs.containsKey(key) !== held)
+      await (held ? prefs.setBool(key, true) : prefs.remove(key));
+  } catch (error) {
+    deps.log(describe(error));
+  }
+  return held;
+}
+
 /** Whether the loaded preferences hold the lesson's marker; logs nothing. */
 export async function checkIfBookmarked(
   deps: BookmarkDeps,
@@ -252,7 +275,6 @@ interface PageProps {
   heading: string;
   content: string;
   isDark: boolean;
-  isCurrent: boolean;
   isSettled: boolean;
   isBookmarked: boolean;
   busy: boolean;
@@ -263,7 +285,6 @@ const ReaderPage = memo(function ReaderPage({
   heading,
   content,
   isDark,
-  isCurrent,
   isSettled,
   isBookmarked,
   busy,
@@ -281,8 +302,10 @@ const ReaderPage = memo(function ReaderPage({
     <div
       ref={scroller}
       className="cardcontent-scroll"
-      inert={isCurrent ? undefined : true}
-      aria-hidden={isCurrent ? undefined : true}
+      // Exposed once the pager has come to rest on it: switching `inert` restyles the whole
+      // page, which is cheaper after the move than in the middle of a swipe.
+      inert={isSettled ? undefined : true}
+      aria-hidden={isSettled ? undefined : true}
     >
       <div className="cardcontent-page">
         <div className="cardcontent-title-row">
@@ -349,6 +372,18 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
   const [busy, setBusy] = useState(false);
   const [banner, setBanner] = useState<Banner | null>(null);
   const [toggle] = useState(() => new BookmarkToggle(storeDeps));
+  // The pager and its pages are rendered just after the screen itself, in pieces, so that the
+  // tap's own task stays short; their bodies are asked for at once.
+  const [pagerShown, setPagerShown] = useState(false);
+  useState(() => {
+    for (const position of [current, current - 1, current + 1]) {
+      const page = lessons[position];
+      if (page?.content) prepareLessonBody(page.content);
+    }
+  });
+  useEffect(() => {
+    startTransition(() => setPagerShown(true));
+  }, []);
 
   const alive = useRef(false);
   const started = useRef(false);
@@ -380,7 +415,10 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
       started.current = true;
       const since = epochs.current.get(id ?? 0) ?? 0;
       void checkIfBookmarked(storeDeps, id).then((value) => markRef.current(id, value, since));
-      void setPreferences(storeDeps, id).then((value) => markRef.current(id, value, since));
+      void setPreferences(storeDeps, id)
+        .then((value) => markRef.current(id, value, since))
+        .then(() => reconcileMarker(storeDeps, id))
+        .then((held) => markRef.current(id, held, since));
     }
     return () => {
       alive.current = false;
@@ -428,36 +466,40 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
       className={`app-screen cardcontent ${palette(isDark).lookClass}`}
       aria-label={plainTitle(lesson.heading)}
     >
-      <Swiper
-        className="cardcontent-pager"
-        modules={[Keyboard]}
-        keyboard={{ enabled: true }}
-        initialSlide={current}
-        slidesPerView={1}
-        spaceBetween={0}
-        loop={false}
-        nested
-        resistanceRatio={0.5}
-        onProgress={onProgress}
-        onTransitionEnd={(swiper) => setSettled(swiper.activeIndex)}
-      >
-        {pages.map((page, position) => (
-          <SwiperSlide key={position} className="cardcontent-slide">
-            {isMounted(position, current) ? (
-              <ReaderPage
-                heading={page.title ?? ''}
-                content={page.content ?? ''}
-                isDark={isDark}
-                isCurrent={position === current}
-                isSettled={position === settled}
-                isBookmarked={page.id !== undefined && (marks.get(page.id) ?? false)}
-                busy={busy && position === current}
-                onLikeButtonTapped={position === current ? onLikeButtonTapped : noop}
-              />
-            ) : null}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {pagerShown ? (
+        <Swiper
+          className="cardcontent-pager"
+          speed={pagerSpeed()}
+          modules={[Keyboard]}
+          keyboard={{ enabled: true }}
+          initialSlide={current}
+          slidesPerView={1}
+          spaceBetween={0}
+          loop={false}
+          nested
+          resistanceRatio={0.5}
+          onProgress={onProgress}
+          onTransitionEnd={(swiper) => setSettled(swiper.activeIndex)}
+        >
+          {pages.map((page, position) => (
+            <SwiperSlide key={position} className="cardcontent-slide">
+              {isMounted(position, current) ? (
+                <ReaderPage
+                  heading={page.title ?? ''}
+                  content={page.content ?? ''}
+                  isDark={isDark}
+                  isSettled={position === settled}
+                  isBookmarked={page.id !== undefined && (marks.get(page.id) ?? false)}
+                  busy={busy && position === current}
+                  onLikeButtonTapped={position === current ? onLikeButtonTapped : noop}
+                />
+              ) : null}
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      ) : (
+        <div className="cardcontent-pager" />
+      )}
       <BannerStrip />
       <div className="cardcontent-top-bar">
         <button type="button" className="cardcontent-back" aria-label="Back" onClick={close}>

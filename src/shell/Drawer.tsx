@@ -47,12 +47,17 @@ export function Drawer({
 
   useEffect(() => {
     if (!open) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      // Back to the control that opened the drawer.
+      if (before?.isConnected) before.focus();
+    };
   }, [open, onClose]);
 
   return (
@@ -85,11 +90,15 @@ export function Drawer({
               <SettingsIcon size={50} color={isDark ? '#ffffff' : '#000000'} />
             </div>
           </div>
-          <Entry label="Home" onTap={actions.home} leading={<IonIcon icon={homeSharp} />} />
+          <Entry
+            label="Home"
+            onTap={actions.home}
+            leading={<IonIcon icon={homeSharp} aria-hidden="true" />}
+          />
           <Entry
             label="Bookmarks"
             onTap={actions.bookmarks}
-            leading={<IonIcon icon={bookmarkSharp} />}
+            leading={<IonIcon icon={bookmarkSharp} aria-hidden="true" />}
           />
           <Entry
             label="Get Pro Version"
@@ -97,28 +106,32 @@ export function Drawer({
             leading={<img src="assets/crown.png" alt="" height={30} />}
           />
           <Group label="More" color={labelColor} />
-          <Entry label="Rate App" onTap={actions.rateApp} leading={<IonIcon icon={starSharp} />} />
+          <Entry
+            label="Rate App"
+            onTap={actions.rateApp}
+            leading={<IonIcon icon={starSharp} aria-hidden="true" />}
+          />
           <Entry
             label="More Apps"
             onTap={actions.moreApps}
-            leading={<IonIcon icon={searchSharp} />}
+            leading={<IonIcon icon={searchSharp} aria-hidden="true" />}
           />
           <Entry
             label="Share App"
             onTap={actions.shareApp}
-            leading={<IonIcon icon={shareSocialOutline} />}
+            leading={<IonIcon icon={shareSocialOutline} aria-hidden="true" />}
           />
           <Entry label="Feedback" onTap={actions.feedback} leading={<MailIcon />} />
           <Entry
             label="About Me"
             onTap={actions.aboutMe}
-            leading={<IonIcon icon={personSharp} />}
+            leading={<IonIcon icon={personSharp} aria-hidden="true" />}
           />
           <Group label="Setting" color={labelColor} />
           <div className="drawer-entry ion-activatable">
             <button type="button" className="drawer-entry-main" onClick={actions.themeRow}>
               <span className="drawer-leading">
-                <IonIcon icon={isDark ? moonSharp : sunnySharp} />
+                <IonIcon icon={isDark ? moonSharp : sunnySharp} aria-hidden="true" />
               </span>
               <span style={URLs.app_font_style_drawer}>
                 {isDark ? 'Dark theme' : 'Light theme'}

@@ -12,6 +12,7 @@ import { peekPreferences } from '../platform/preferences';
 import { shareText } from '../platform/share';
 import { FrostedGlass } from '../ui/FrostedGlass';
 import { SortIcon } from '../ui/icons.shell';
+import { pagerSpeed } from '../ui/motion';
 import { palette } from '../ui/palette';
 import { URLs, launch } from '../ui/URLs';
 import { Drawer, type DrawerActions } from './Drawer';
@@ -99,7 +100,8 @@ export function MyHomePage() {
 
   return (
     <div className={`home-shell ${look.lookClass}`}>
-      <div className="home-body">
+      {/* While the drawer is open, only the drawer takes focus. */}
+      <div className="home-body" inert={drawerOpen || undefined}>
         <button
           type="button"
           className="menu-button"
@@ -118,6 +120,7 @@ export function MyHomePage() {
         ) : (
           <Swiper
             className="home-pages"
+            speed={pagerSpeed()}
             onSwiper={(s) => {
               pageController.current = s;
             }}
@@ -136,7 +139,7 @@ export function MyHomePage() {
             {pages.map((Page, i) => {
               const shown = i === currentIndex || (moving && Math.abs(i - currentIndex) === 1);
               return (
-                <SwiperSlide key={BAR[i].label} aria-label={BAR[i].label}>
+                <SwiperSlide key={BAR[i].label} role="group" aria-label={BAR[i].label}>
                   {shown ? (
                     <div className="home-page" data-page={BAR[i].label}>
                       <Page isDark={isDark} />
@@ -148,7 +151,12 @@ export function MyHomePage() {
           </Swiper>
         )}
       </div>
-      <nav className="bottom-bar" style={{ background: look.card }} aria-label="Pages">
+      <nav
+        className="bottom-bar"
+        style={{ background: look.card }}
+        aria-label="Pages"
+        inert={drawerOpen || undefined}
+      >
         {BAR.map((item, i) => (
           <button
             key={item.label}
@@ -160,6 +168,7 @@ export function MyHomePage() {
           >
             <IonIcon
               icon={item.icon}
+              aria-hidden="true"
               style={{ color: i === currentIndex ? URLs.appcolor : look.unselectedIcon }}
             />
             {ring?.index === i ? (

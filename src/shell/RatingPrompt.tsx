@@ -5,7 +5,7 @@ import { onBack } from '../platform/back';
 import { log } from '../platform/log';
 import { loadPreferences } from '../platform/preferences';
 import { palette } from '../ui/palette';
-import { URLs, launch } from '../ui/URLs';
+import { launch, rem } from '../ui/URLs';
 import {
   RATING_BUTTONS,
   RATING_MESSAGE,
@@ -154,7 +154,7 @@ function RatingDialog({
               key={choice}
               type="button"
               className="tap"
-              style={styles.button}
+              style={{ ...styles.button, color: isDark ? '#6dd5ed' : '#17728a' }}
               onClick={() => answer(choice)}
             >
               {label}
@@ -187,11 +187,16 @@ const styles: Record<string, CSSProperties> = {
     boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
     outline: 'none',
   },
-  title: { margin: '0 0 16px', fontFamily: "'Roboto', sans-serif", fontSize: 20, fontWeight: 500 },
+  title: {
+    margin: '0 0 16px',
+    fontFamily: "'Roboto', sans-serif",
+    fontSize: rem(20),
+    fontWeight: 500,
+  },
   message: {
     margin: '0 0 16px',
     fontFamily: "'Roboto', sans-serif",
-    fontSize: 16,
+    fontSize: rem(16),
     lineHeight: 1.5,
     opacity: 0.8,
   },
@@ -208,9 +213,8 @@ const styles: Record<string, CSSProperties> = {
     border: 0,
     borderRadius: 4,
     background: 'transparent',
-    color: URLs.appcolor,
     fontFamily: "'Roboto', sans-serif",
-    fontSize: 14,
+    fontSize: rem(14),
     fontWeight: 500,
     letterSpacing: 1.25,
   },

@@ -1,5 +1,5 @@
 import { FrostedGlass } from './FrostedGlass';
-import { URLs } from './URLs';
+import { URLs, rem } from './URLs';
 import './loading.css';
 
 /** The loading indicator: three dots moving on a triangle inside a frosted disc. */
@@ -24,7 +24,7 @@ export function PremiumButton() {
       style={{
         width: 300,
         maxWidth: '100%',
-        height: 55,
+        minHeight: 55,
         borderRadius: 100,
         background: URLs.appcolor,
         boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
@@ -33,7 +33,7 @@ export function PremiumButton() {
         justifyContent: 'center',
         color: '#ffffff',
         fontFamily: "'Fira Sans', sans-serif",
-        fontSize: 24,
+        fontSize: rem(24),
         fontWeight: 700,
       }}
     >

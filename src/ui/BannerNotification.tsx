@@ -2,6 +2,7 @@
 // in the palette's banner colours; it slides in and out and can be swiped away vertically.
 
 import { IonToast, createAnimation, type Animation } from '@ionic/react';
+import { prefersReducedMotion } from './motion';
 import { palette } from './palette';
 
 export interface BannerNotificationProps {
@@ -54,14 +55,14 @@ ion-toast.banner-notification::part(icon) {
 ion-toast.banner-notification::part(content) { padding: 0; }
 ion-toast.banner-notification.banner-with-icon::part(content) { padding-inline-start: 16px; }
 ion-toast.banner-notification::part(header) {
-  font-size: 16px;
+  font-size: 1rem;
   font-weight: 700;
   line-height: 1.3;
   margin-bottom: 2px;
   color: var(--banner-text);
 }
 ion-toast.banner-notification::part(message) {
-  font-size: 14px;
+  font-size: 0.875rem;
   line-height: 1.35;
   color: var(--banner-text);
 }
@@ -118,6 +119,8 @@ export function BannerNotification({
   onDidDismiss,
 }: BannerNotificationProps) {
   const colours = palette(isDark);
+  // Under reduced motion the banner appears and goes without sliding.
+  const slideFor = prefersReducedMotion() ? 1 : slideMs;
   const shownIcon = image !== undefined ? pictureIcon(image) : icon;
   const classes = ['banner-notification', isDark ? 'banner-dark' : 'banner-light'];
   if (shownIcon !== undefined) classes.push('banner-with-icon');
@@ -141,8 +144,8 @@ export function BannerNotification({
         position="bottom"
         swipeGesture="vertical"
         duration={duration}
-        enterAnimation={slide(slideMs, HIDDEN, RESTING)}
-        leaveAnimation={slide(slideMs, RESTING, HIDDEN)}
+        enterAnimation={slide(slideFor, HIDDEN, RESTING)}
+        leaveAnimation={slide(slideFor, RESTING, HIDDEN)}
         onDidDismiss={onDidDismiss}
       />
     </>

@@ -1,8 +1,10 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { rem } from './URLs';
 
 /**
  * Text that shrinks in steps of 1 from its size down to `minSize` until it fits within
- * `maxLines` lines of its box's width.
+ * `maxLines` lines of its box's width. Sizes are pixels at the default root font size; they
+ * scale with it.
  */
 export function FitText({
   text,
@@ -24,12 +26,16 @@ export function FitText({
     const el = ref.current;
     if (!el) return;
     const fit = () => {
+      // Under a larger root font size the text may still shrink as far as `minSize` at the
+      // default size, rather than be cut off.
+      const scale = rootScale();
+      const floor = Math.min(minSize, minSize / scale);
       let current = size;
-      el.style.fontSize = `${current}px`;
+      el.style.fontSize = rem(current);
       el.style.webkitLineClamp = 'unset';
-      while (current > minSize && tooTall(el, maxLines)) {
-        current -= 1;
-        el.style.fontSize = `${current}px`;
+      while (current > floor && tooTall(el, maxLines)) {
+        current = Math.max(floor, current - 1 / Math.max(scale, 1));
+        el.style.fontSize = rem(current);
       }
       el.style.webkitLineClamp = String(maxLines);
     };
@@ -43,7 +49,7 @@ export function FitText({
       ref={ref as never}
       style={{
         ...style,
-        fontSize: size,
+        fontSize: rem(size),
         display: '-webkit-box',
         WebkitBoxOrient: 'vertical',
         WebkitLineClamp: maxLines,
@@ -54,6 +60,12 @@ export function FitText({
       {text}
     </Tag>
   );
+}
+
+/** The root font size against the default 16 px. */
+function rootScale(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
 }
 
 function tooTall(el: HTMLElement, maxLines: number): boolean {

@@ -29,10 +29,11 @@ export function Screen({
       className={`app-screen ${palette(isDark).lookClass}${className ? ` ${className}` : ''}`}
       aria-label={label}
     >
+      {/* The overlay sits at the top of the screen, so it comes first in focus order too. */}
+      {overlay}
       <IonContent className="app-screen-content" forceOverscroll style={contentStyle}>
         {children}
       </IonContent>
-      {overlay}
       {footer}
     </section>
   );

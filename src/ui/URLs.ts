@@ -42,8 +42,13 @@ export class URLs {
   }
 }
 
+/** Pixels at the default 16 px root size, as `rem`, so text follows the user's font size. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 export function font(family: string, size: number, weight: number): CSSProperties {
-  return { fontFamily: `'${family}', sans-serif`, fontSize: size, fontWeight: weight };
+  return { fontFamily: `'${family}', sans-serif`, fontSize: rem(size), fontWeight: weight };
 }
 
 /** Starts a launch without waiting; a failure ends in the platform's report of uncaught errors. */

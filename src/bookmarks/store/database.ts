@@ -148,6 +148,11 @@ export async function storeStats(): Promise<StoreOps['stats']['result']> {
   return (await store()).call('stats');
 }
 
+/** A copy of the database file's bytes; only builds made with VITE_BENCH_HOOKS=1 answer. */
+export async function storeExportFile(): Promise<Uint8Array> {
+  return (await store()).call('exportFile');
+}
+
 /**
  * Replaces how the store reaches its database thread (tests run the engine in-process over a
  * MessageChannel) and forgets the current handle, so the next operation opens anew.

@@ -12,6 +12,8 @@ export interface StoreOps {
   all: { args: []; result: StoredBookmark[] };
   integrityCheck: { args: []; result: string[] };
   stats: { args: []; result: StoreStats & { vfs: string; sqliteVersion: string } };
+  /** The database file's bytes; answered only by builds made with VITE_BENCH_HOOKS=1. */
+  exportFile: { args: []; result: Uint8Array };
 }
 
 export type StoreOp = keyof StoreOps;

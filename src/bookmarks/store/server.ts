@@ -13,20 +13,27 @@ export interface OpenedDb {
   db: SqliteDb;
   vfs: string;
   sqliteVersion: string;
+  /** A copy of the database file (bench builds only). */
+  exportFile?: () => Uint8Array;
 }
 
 /** Opens (creating if needed) the database file of that name. */
 export type DbOpener = (fileName: string) => Promise<OpenedDb>;
 
-type Opened = { store: BookmarksStore; vfs: string; sqliteVersion: string };
+type Opened = {
+  store: BookmarksStore;
+  vfs: string;
+  sqliteVersion: string;
+  exportFile?: () => Uint8Array;
+};
 
 export function createStoreServer(openDb: DbOpener): (message: unknown) => Promise<StoreResponse> {
   let opening: Promise<Opened> | undefined;
   let tail: Promise<unknown> = Promise.resolve();
 
   async function open(fileName: string): Promise<Opened> {
-    const { db, vfs, sqliteVersion } = await openDb(fileName);
-    return { store: openBookmarksDb(db), vfs, sqliteVersion };
+    const { db, vfs, sqliteVersion, exportFile } = await openDb(fileName);
+    return { store: openBookmarksDb(db), vfs, sqliteVersion, exportFile };
   }
 
   async function run(request: StoreRequest): Promise<unknown> {
@@ -38,7 +45,7 @@ export function createStoreServer(openDb: DbOpener): (message: unknown) => Promi
       return undefined;
     }
     if (!opening) throw new Error('The bookmarks store has not been opened');
-    const { store, vfs, sqliteVersion } = await opening;
+    const { store, vfs, sqliteVersion, exportFile } = await opening;
     switch (request.op) {
       case 'insert':
         return store.insert(...(request.args as StoreOps['insert']['args']));
@@ -52,6 +59,9 @@ export function createStoreServer(openDb: DbOpener): (message: unknown) => Promi
         return store.integrityCheck();
       case 'stats':
         return { ...store.stats(), vfs, sqliteVersion };
+      case 'exportFile':
+        if (!exportFile) throw new Error('This build cannot export the bookmarks database');
+        return exportFile();
       default:
         throw new Error(`Unknown store operation "${String(request.op)}"`);
     }

@@ -60,7 +60,27 @@ const openInOpfs: DbOpener = async (fileName) => {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
       const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-      return { db, vfs: pool.vfsName, sqliteVersion: sqlite3.version.libVersion };
+      try {
+        // The rollback journal is emptied rather than deleted at each commit: just as safe, and
+        // on this VFS it takes about a third off each insert.
+        db.exec('PRAGMA journal_mode = TRUNCATE');
+      } catch {
+        // Only a matter of speed.
+      }
+      // Benchmarks compare the store with Debian's sqlite3 on a copy of this very file.
+      const exportFile =
+        import.meta.env.VITE_BENCH_HOOKS === '1'
+          ? () => {
+              // The pool keeps names as SQLite hands them over: URI-encoded.
+              const name = pool
+                .getFileNames()
+                .find((file) => decodeURIComponent(file) === `/${fileName}`);
+              if (!name)
+                throw new Error(`No file ${fileName} in ${pool.getFileNames().join(', ')}`);
+              return pool.exportFile(name);
+            }
+          : undefined;
+      return { db, vfs: pool.vfsName, sqliteVersion: sqlite3.version.libVersion, exportFile };
     } catch (error) {
       lastError = error;
       if ((error as { name?: unknown } | null)?.name !== 'NoModificationAllowedError') break;

@@ -61,7 +61,9 @@ export function CodeBlock({ code, children }: CodeBlockProps) {
           </button>
         </div>
       </div>
-      <pre className="code-block__code">
+      {/* Focusable so the keyboard can scroll a long line sideways. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+      <pre className="code-block__code" tabIndex={0}>
         <code>{children}</code>
       </pre>
       {/* Mounted only while shown: long lessons hold dozens of blocks. */}

@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { LessonBody, LessonTitle, SLICE_ELEMENTS, sliceNodes } from './LessonBody';
+import {
+  SLICE_WORK_MS,
+  LessonBody,
+  LessonTitle,
+  SLICE_ELEMENTS,
+  nextSliceSize,
+  sliceEnd,
+} from './LessonBody';
 import { prepareBody } from './prepare';
 import type { RootContent } from 'hast';
 
@@ -78,13 +85,19 @@ describe('LessonBody', () => {
     },
   );
 
-  it('does not prepare again on a redraw with the same HTML', async () => {
+  it('asks for the preparation during the first render, and not again on a redraw', async () => {
+    render(<LessonBody html="<p>early</p>" isDark={false} />);
+    expect(client.prepareInWorker).toHaveBeenCalledWith('<p>early</p>');
+    cleanup();
+    client.prepareInWorker.mockClear();
     const view = await renderReady('<p>once</p>');
+    const calls = client.prepareInWorker.mock.calls.length;
+    expect(client.prepareInWorker.mock.calls.every(([html]) => html === '<p>once</p>')).toBe(true);
     view.rerender(<LessonBody html="<p>once</p>" isDark />);
-    expect(client.prepareInWorker).toHaveBeenCalledTimes(1);
+    expect(client.prepareInWorker).toHaveBeenCalledTimes(calls);
     view.rerender(<LessonBody html="<p>twice</p>" isDark />);
     await waitFor(() => expect(screen.getByText('twice')).toBeTruthy());
-    expect(client.prepareInWorker).toHaveBeenCalledTimes(2);
+    expect(client.prepareInWorker).toHaveBeenLastCalledWith('<p>twice</p>');
   });
 
   it('marks a body that could not be prepared as failed and ready', async () => {
@@ -99,19 +112,23 @@ describe('LessonBody', () => {
       frames.push(callback);
       return frames.length;
     });
-    const count = SLICE_ELEMENTS * 2 + 5;
+    const count = SLICE_ELEMENTS * 6 + 5;
     const html = Array.from({ length: count }, (_, i) => `<p>p${i}</p>\n`).join('');
     render(<LessonBody html={html} isDark={false} />);
     await waitFor(() =>
       expect(document.querySelectorAll('.lesson-body p')).toHaveLength(SLICE_ELEMENTS),
     );
-    expect(body().dataset.ready).toBeUndefined();
-    for (const expected of [SLICE_ELEMENTS * 2, count]) {
+    let shown = SLICE_ELEMENTS;
+    while (frames.length > 0) {
+      expect(frames).toHaveLength(1);
+      expect(body().dataset.ready).toBeUndefined();
       await act(async () => frames.shift()?.(performance.now()));
-      expect(document.querySelectorAll('.lesson-body p')).toHaveLength(expected);
+      const now = document.querySelectorAll('.lesson-body p').length;
+      expect(now).toBeGreaterThan(shown);
+      shown = now;
     }
+    expect(shown).toBe(count);
     expect(body().dataset.ready).toBe('true');
-    expect(frames).toHaveLength(0);
     expect(screen.getByText(`p${count - 1}`)).toBeTruthy();
   });
 
@@ -135,25 +152,32 @@ describe('LessonBody', () => {
   });
 });
 
-describe('sliceNodes', () => {
-  const p = (i: number): RootContent => ({
-    type: 'element',
-    tagName: 'p',
-    properties: {},
-    children: [{ type: 'text', value: String(i) }],
-  });
-  const gap: RootContent = { type: 'text', value: '\n' };
-
+describe('slice sizes', () => {
   it.each([
-    [0, [0]],
-    [3, [3]],
-    [4, [4]],
-    [9, [4, 4, 1]],
-  ])('%i elements in runs of 4 give slices of %j elements', (count, sizes) => {
-    const nodes = Array.from({ length: count }, (_, i) => [p(i), gap]).flat();
-    const slices = sliceNodes(nodes, 4);
-    expect(slices.map((s) => s.filter((n) => n.type === 'element').length)).toEqual(sizes);
-    expect(slices.flat()).toEqual(nodes);
+    [40, SLICE_WORK_MS, 40],
+    [40, SLICE_WORK_MS * 2, 20],
+    [40, SLICE_WORK_MS * 10, 20],
+    [40, SLICE_WORK_MS / 10, 80],
+    [8, SLICE_WORK_MS * 10, 8],
+    [2000, 1, 2000],
+  ])('a slice of %i whose work took %f ms is followed by one of %i', (size, ms, next) => {
+    expect(nextSliceSize(size, ms)).toBe(next);
+  });
+
+  it('ends a slice after its last element, taking the text after it along', () => {
+    const el = (tagName: string): RootContent => ({
+      type: 'element',
+      tagName,
+      properties: {},
+      children: [],
+    });
+    const text: RootContent = { type: 'text', value: '\n' };
+    const nodes = [el('p'), text, el('p'), text, el('h2'), el('p')];
+    expect(sliceEnd(nodes, 0, 1)).toBe(2);
+    expect(sliceEnd(nodes, 0, 2)).toBe(4);
+    expect(sliceEnd(nodes, 2, 2)).toBe(5);
+    expect(sliceEnd(nodes, 4, 9)).toBe(6);
+    expect(sliceEnd(nodes, 6, 1)).toBe(6);
   });
 });
 

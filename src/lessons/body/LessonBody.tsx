@@ -1,6 +1,7 @@
 // The lesson's title and body, rendered from sanitised trees.
 
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { RootContent } from 'hast';
 import { IonSpinner } from '@ionic/react';
 import { peekPrepared, prepareInWorker, prepareTitle } from './client';
@@ -9,8 +10,42 @@ import { renderTree } from './render';
 import { scrollToAnchor } from './scroll';
 import './body.css';
 
-/** Top-level elements put into the page per frame; long bodies arrive in several slices. */
-export const SLICE_ELEMENTS = 40;
+export { prepareInWorker, warmUp } from './client';
+
+/**
+ * Top-level elements put into the page in the first frame (more than a screenful); long
+ * bodies arrive in several slices, one per frame, each sized so that its own work (render,
+ * style and layout) stays near `SLICE_WORK_MS`.
+ */
+export const SLICE_ELEMENTS = 24;
+
+/**
+ * Main-thread time a slice aims at. Painting the frame comes on top, so the frame stays well
+ * under the 50 ms at which a task starts to delay a touch.
+ */
+export const SLICE_WORK_MS = 24;
+const MIN_SLICE = 8;
+const MAX_SLICE = 2000;
+
+/** The next slice size, from the last one and the time its work took. */
+export function nextSliceSize(size: number, workMs: number): number {
+  const factor = Math.min(2, Math.max(0.5, SLICE_WORK_MS / Math.max(workMs, 1)));
+  return Math.min(MAX_SLICE, Math.max(MIN_SLICE, Math.round(size * factor)));
+}
+
+/** The index just past `size` elements of `nodes` from `from` (text between them rides along). */
+export function sliceEnd(nodes: readonly RootContent[], from: number, size: number): number {
+  let elements = 0;
+  let end = from;
+  while (end < nodes.length) {
+    if (nodes[end].type === 'element') {
+      if (elements === size) break;
+      elements++;
+    }
+    end++;
+  }
+  return end;
+}
 
 const DARK_TEXT = '#FFFFFF';
 const LIGHT_TEXT = '#2C3E50';
@@ -19,28 +54,17 @@ function textColour(isDark: boolean): string {
   return isDark ? DARK_TEXT : LIGHT_TEXT;
 }
 
-/** Splits top-level nodes into runs of at most `size` elements (text between them rides along). */
-export function sliceNodes(nodes: readonly RootContent[], size: number): RootContent[][] {
-  const slices: RootContent[][] = [];
-  let current: RootContent[] = [];
-  let elements = 0;
-  for (const node of nodes) {
-    if (node.type === 'element' && elements === size) {
-      slices.push(current);
-      current = [];
-      elements = 0;
-    }
-    current.push(node);
-    if (node.type === 'element') elements++;
-  }
-  if (current.length > 0 || slices.length === 0) slices.push(current);
-  return slices;
-}
-
 type Preparation = { html: string; body?: PreparedBody; failed?: boolean };
 
 function usePreparedBody(html: string): Preparation {
-  const [result, setResult] = useState<Preparation>(() => ({ html, body: peekPrepared(html) }));
+  const [result, setResult] = useState<Preparation>(() => {
+    const body = peekPrepared(html);
+    // The request leaves during the first render rather than after it, so the worker starts
+    // while this thread is still putting the reader on screen; the effect below gets the same
+    // (cached) preparation.
+    if (!body) prepareInWorker(html).catch(() => {});
+    return { html, body };
+  });
   useEffect(() => {
     let live = true;
     prepareInWorker(html).then(
@@ -61,24 +85,41 @@ function usePreparedBody(html: string): Preparation {
 
 const Slice = memo(function Slice({
   nodes,
+  start,
+  end,
   codes,
 }: {
   nodes: readonly RootContent[];
+  start: number;
+  end: number;
   codes: readonly string[];
 }) {
-  return renderTree(nodes, codes);
+  return renderTree(nodes.slice(start, end), codes);
 });
 
 function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  const slices = useMemo(() => sliceNodes(body.tree.children, SLICE_ELEMENTS), [body]);
-  const [shown, setShown] = useState(1);
+  const nodes = body.tree.children;
+  // The end (in top-level nodes) of each slice in the page so far.
+  const [ends, setEnds] = useState(() => [sliceEnd(nodes, 0, SLICE_ELEMENTS)]);
+  const size = useRef(SLICE_ELEMENTS);
+  const shown = ends[ends.length - 1];
+  const ready = shown >= nodes.length;
 
   useEffect(() => {
-    if (shown >= slices.length) return;
-    const frame = requestAnimationFrame(() => setShown((n) => n + 1));
+    if (ready) return;
+    const frame = requestAnimationFrame(() => {
+      const started = performance.now();
+      // Rendered inside this frame, so that its layout and paint follow in the same frame; the
+      // layout is done here, where it can be timed, rather than right after.
+      flushSync(() =>
+        setEnds((old) => [...old, sliceEnd(nodes, old[old.length - 1], size.current)]),
+      );
+      ref.current?.getBoundingClientRect();
+      size.current = nextSliceSize(size.current, performance.now() - started);
+    });
     return () => cancelAnimationFrame(frame);
-  }, [shown, slices.length]);
+  }, [ends, ready, nodes]);
 
   useEffect(() => {
     const element = ref.current;
@@ -98,7 +139,6 @@ function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
     };
   }, []);
 
-  const ready = shown >= slices.length;
   return (
     <div
       ref={ref}
@@ -106,8 +146,14 @@ function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
       style={{ color: colour }}
       data-ready={ready ? 'true' : undefined}
     >
-      {slices.slice(0, shown).map((nodes, index) => (
-        <Slice key={index} nodes={nodes} codes={body.codes} />
+      {ends.map((end, index) => (
+        <Slice
+          key={index}
+          nodes={nodes}
+          start={index === 0 ? 0 : ends[index - 1]}
+          end={end}
+          codes={body.codes}
+        />
       ))}
     </div>
   );

@@ -43,7 +43,7 @@ function getWorker(): Worker {
     if (!request) return;
     pending.delete(answer.id);
     if ('error' in answer) request.reject(new Error(answer.error));
-    else request.resolve(answer.tree);
+    else if ('tree' in answer) request.resolve(answer.tree);
   };
   created.onerror = (event) => {
     event.preventDefault();
@@ -100,6 +100,23 @@ export function prepareInWorker(html: string): Promise<PreparedBody> {
   };
   touch(bodies, html, entry);
   return entry.promise;
+}
+
+/**
+ * Gets body preparation going before the first lesson is opened: starts the worker and has it
+ * prepare a built-in sample, and runs the title sanitiser once on this thread, so that the
+ * first real lesson finds the code loaded and compiled.
+ */
+export function warmUp(): void {
+  try {
+    const message: BodyRequest = { id: 0, html: '', warm: true };
+    getWorker().postMessage(message);
+  } catch {
+    // The first real request reports the failure.
+  }
+  prepareTitleTree(
+    'A <em>warm</em> title &#8211; &ldquo;one&rdquo; &amp; <code>two</code>&#8217;s',
+  );
 }
 
 /** Sanitises a lesson title on the calling thread (inline markup only); cached like bodies. */

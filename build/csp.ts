@@ -1,0 +1,104 @@
+// Writes the app's Content-Security-Policy into the built index.html as a <meta> tag, which the
+// native shell keeps, and refuses a build whose page would carry script of its own.
+
+import type { Plugin, ResolvedConfig } from 'vite';
+
+/** The content site when VITE_BASE_URL is unset; the same default as src/config.ts. */
+export const DEFAULT_SITE = 'http://127.0.0.1:8787';
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** The policy for an app that talks to the content site at `siteAddress`. */
+export function contentSecurityPolicy(siteAddress: string): string {
+  let site: URL;
+  try {
+    site = new URL(siteAddress);
+  } catch {
+    throw new Error(`VITE_BASE_URL is not an address: ${siteAddress}`);
+  }
+  if (site.protocol !== 'https:' && site.protocol !== 'http:') {
+    throw new Error(`VITE_BASE_URL must be http or https: ${siteAddress}`);
+  }
+  // Pictures travel over https only; a site on this machine also serves them over plain http.
+  const pictures = ["'self'", 'https:'];
+  if (isLoopback(site.hostname)) pictures.push('http://127.0.0.1:*', 'http://localhost:*');
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    // SQLite is WebAssembly, which Chromium compiles only with 'wasm-unsafe-eval'.
+    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['worker-src', "'self'"],
+    // Ionic and Swiper add <style> elements and React writes style attributes.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', ...pictures],
+    ['font-src', "'self'"],
+    ['connect-src', "'self'", site.origin],
+    ['manifest-src', "'self'"],
+    ['media-src', "'none'"],
+    ['frame-src', "'none'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map((parts) => parts.join(' ')).join('; ');
+}
+
+/** What in a page would run as script written into the page itself; empty when nothing does. */
+export function inlineScriptIn(html: string): string[] {
+  const found: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const [whole, attributes, text] = match;
+    if (!/\ssrc\s*=/i.test(attributes) || text.trim() !== '') found.push(whole.slice(0, 80));
+  }
+  for (const match of html.matchAll(/<[a-z][^>]*?\s(on[a-z]+)\s*=/gi)) found.push(match[1]);
+  for (const match of html.matchAll(/\b(?:href|src|action)\s*=\s*["']?\s*javascript:/gi)) {
+    found.push(match[0]);
+  }
+  return found;
+}
+
+function metaTag(policy: string): string {
+  const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
+}
+
+/** Adds the policy to the built page; the dev server keeps its own inline helpers unrestricted. */
+export function csp(): Plugin {
+  let policy = '';
+  return {
+    name: 'app-content-security-policy',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config: ResolvedConfig) {
+      const site = (config.env.VITE_BASE_URL as string | undefined) || DEFAULT_SITE;
+      policy = contentSecurityPolicy(site.replace(/\/+$/, ''));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = metaTag(policy);
+        // Right after the charset, ahead of everything the policy governs.
+        const charset = /<meta\s+charset=[^>]*>/i;
+        if (charset.test(html)) return html.replace(charset, (meta) => `${meta}\n    ${tag}`);
+        return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
+      },
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+        const html =
+          typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString();
+        if (!html.includes('http-equiv="Content-Security-Policy"')) {
+          this.error(`${file.fileName} lost its Content-Security-Policy`);
+        }
+        const inline = inlineScriptIn(html);
+        if (inline.length > 0) {
+          this.error(
+            `${file.fileName} carries inline script, which the policy refuses: ${inline.join(', ')}`,
+          );
+        }
+      }
+    },
+  };
+}
