@@ -373,17 +373,25 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
   const [banner, setBanner] = useState<Banner | null>(null);
   const [toggle] = useState(() => new BookmarkToggle(storeDeps));
   // The pager and its pages are rendered just after the screen itself, in pieces, so that the
-  // tap's own task stays short; their bodies are asked for at once.
+  // tap's own task stays short; their bodies are asked for at once, during the first render.
   const [pagerShown, setPagerShown] = useState(false);
   useState(() => {
-    for (const position of [current, current - 1, current + 1]) {
-      const page = lessons[position];
-      if (page?.content) prepareLessonBody(page.content);
-    }
+    const shown =
+      lessons.length > 0
+        ? [current, current + 1, current - 1].map((position) => lessons[position]?.content)
+        : [content];
+    for (const html of shown) if (html) prepareLessonBody(html);
   });
+  // The neighbouring pages follow one frame later still.
+  const [withNeighbours, setWithNeighbours] = useState(false);
   useEffect(() => {
     startTransition(() => setPagerShown(true));
   }, []);
+  useEffect(() => {
+    if (!pagerShown) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setWithNeighbours(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [pagerShown]);
 
   const alive = useRef(false);
   const started = useRef(false);
@@ -483,7 +491,7 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
         >
           {pages.map((page, position) => (
             <SwiperSlide key={position} className="cardcontent-slide">
-              {isMounted(position, current) ? (
+              {isMounted(position, current) && (withNeighbours || position === current) ? (
                 <ReaderPage
                   heading={page.title ?? ''}
                   content={page.content ?? ''}

@@ -17,13 +17,13 @@ export { prepareInWorker, warmUp } from './client';
  * bodies arrive in several slices, one per frame, each sized so that its own work (render,
  * style and layout) stays near `SLICE_WORK_MS`.
  */
-export const SLICE_ELEMENTS = 24;
+export const SLICE_ELEMENTS = 8;
 
 /**
  * Main-thread time a slice aims at. Painting the frame comes on top, so the frame stays well
  * under the 50 ms at which a task starts to delay a touch.
  */
-export const SLICE_WORK_MS = 24;
+export const SLICE_WORK_MS = 16;
 const MIN_SLICE = 8;
 const MAX_SLICE = 2000;
 

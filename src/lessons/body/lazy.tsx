@@ -38,7 +38,13 @@ export function preloadReader(): Promise<void> {
 
 /** Starts preparing a lesson body in the worker (once the body code is in), without waiting. */
 export function prepareLessonBody(html: string): void {
-  const start = (module: BodyModule) => void module.prepareInWorker(html).catch(() => {});
+  const start = (module: BodyModule) => {
+    try {
+      module.prepareInWorker(html).catch(() => {});
+    } catch {
+      // Only a head start: the body asks again when it is shown.
+    }
+  };
   if (loaded) start(loaded);
   else loadBodyModule().then(start, () => {});
 }
