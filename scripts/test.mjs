@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-const SITE_PORT = 8797;
+const SITE_PORT = Number(process.env.E2E_SITE_PORT ?? 8797);
 // `--faults`: only the specs that make the sample site or the browser misbehave.
 const faultsOnly = process.argv.includes('--faults');
 let passed = 0;
@@ -31,18 +31,20 @@ if (!faultsOnly) {
 
   const vitestJson = 'test-results/vitest.json';
   rmSync(vitestJson, { force: true });
-  run('unit tests', 'npx', [
+  const unitOk = run('unit tests', 'npx', [
     'vitest',
     'run',
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${vitestJson}`,
   ]);
+  let unitFailed = 0;
   if (existsSync(vitestJson)) {
     const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
     passed += report.numPassedTests ?? 0;
-    failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
-  } else failed += 1;
+    unitFailed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+  }
+  failed += unitOk || unitFailed > 0 ? unitFailed : 1;
 }
 
 const built = run(
@@ -60,15 +62,18 @@ else {
   rmSync(e2eJson, { force: true });
   const only = faultsOnly ? ['--project=serial', '--no-deps'] : [];
   // E2E_LONG: the long fault loops run here, never in a plain `playwright test`.
-  run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json', ...only], {
+  const ok = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json', ...only], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
     E2E_LONG: '1',
   });
+  let counted = 0;
   if (existsSync(e2eJson)) {
     const { stats } = JSON.parse(readFileSync(e2eJson, 'utf8'));
     passed += stats.expected ?? 0;
-    failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0);
-  } else failed += 1;
+    counted = (stats.unexpected ?? 0) + (stats.flaky ?? 0);
+  }
+  // A run that failed without a failing test (a server that would not start, no tests found) fails too.
+  failed += ok || counted > 0 ? counted : 1;
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
