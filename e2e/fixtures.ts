@@ -104,3 +104,14 @@ export async function swipe(page: Page, direction: 'left' | 'right', at = 0.6) {
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
 }
+
+/** Taps the back control of the top pushed screen and waits until no pushed screen is left. */
+export async function closeTopScreen(page: Page) {
+  await page
+    .locator('.screen-pushed:not(.screen-closing)')
+    .last()
+    .getByRole('button', { name: 'Back' })
+    .first()
+    .tap();
+  await expect(page.locator('.screen-pushed')).toHaveCount(0);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openShell, type ConsoleLog } from './fixtures';
+import { test, expect, openShell, type ConsoleLog, closeTopScreen } from './fixtures';
 
 const SHOW = /^Video Ad Interstitial_Android /;
 const LOAD = /^Load (Complete|Failed) Interstitial_Android/;
@@ -7,16 +7,6 @@ const LOAD = /^Load (Complete|Failed) Interstitial_Android/;
 const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const adLines = (log: ConsoleLog, from: number) =>
   log.since(from).filter((l) => SHOW.test(l) || LOAD.test(l));
-
-async function back(page: Page) {
-  await page
-    .locator('.screen-pushed:not(.screen-closing)')
-    .last()
-    .getByRole('button', { name: 'Back' })
-    .first()
-    .tap();
-  await expect(page.locator('.screen-pushed')).toHaveCount(0);
-}
 
 test.describe('ads around navigations', () => {
   test('a lesson list from the catalogue loads on tap and shows on return', async ({
@@ -28,7 +18,7 @@ test.describe('ads around navigations', () => {
     await section(page, 'Tovrenics System').getByRole('button', { name: 'Foundations' }).tap();
     await expect(page.locator('.lesson-row').first()).toBeVisible();
     await expect.poll(() => adLines(consoleLog, from)).toEqual([expect.stringMatching(LOAD)]);
-    await back(page);
+    await closeTopScreen(page);
     await expect
       .poll(() => adLines(consoleLog, from))
       .toEqual([expect.stringMatching(LOAD), expect.stringMatching(SHOW)]);
@@ -44,14 +34,14 @@ test.describe('ads around navigations', () => {
       .getByRole('button', { name: 'Getting Started' })
       .tap();
     await expect(page.getByRole('button', { name: 'Get Premium' })).toBeVisible();
-    await back(page);
+    await closeTopScreen(page);
     await expect.poll(() => adLines(consoleLog, from).filter((l) => SHOW.test(l))).toHaveLength(1);
 
     from = consoleLog.lines.length;
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();
     await page.getByRole('button', { name: 'Get Pro Version' }).tap();
     await expect(page.getByRole('button', { name: 'Get Premium' })).toBeVisible();
-    await back(page);
+    await closeTopScreen(page);
     await page.waitForTimeout(500);
     expect(adLines(consoleLog, from)).toEqual([]);
   });
@@ -62,7 +52,7 @@ test.describe('ads around navigations', () => {
     const from = consoleLog.lines.length;
     await page.locator('.faq-card').first().tap();
     await expect(page.locator('.cardcontent .lesson-body').first()).toBeVisible();
-    await back(page);
+    await closeTopScreen(page);
     await page.waitForTimeout(500);
     expect(adLines(consoleLog, from)).toEqual([]);
   });
@@ -97,7 +87,7 @@ test.describe('banner strips', () => {
       'true',
     );
     await expectStrip(page, page.locator('.screen-pushed').last());
-    await back(page).catch(() => undefined);
+    await closeTopScreen(page).catch(() => undefined);
   });
 
   test('the paid-edition page keeps its strip', async ({ page }) => {

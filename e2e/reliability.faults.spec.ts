@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openShell, setFault, siteRequests, type ConsoleLog } from './fixtures';
+import {
+  test,
+  expect,
+  openShell,
+  setFault,
+  siteRequests,
+  type ConsoleLog,
+  closeTopScreen,
+} from './fixtures';
 
 // Each test makes one query of the shared sample site misbehave and clears only that fault.
 
@@ -30,16 +38,6 @@ async function asked(match: string): Promise<number> {
 async function openGroup(page: Page, name: string) {
   await section(page, SYSTEM).getByRole('button', { name, exact: true }).tap();
   await expect(page.locator('.screen-pushed')).toHaveCount(1);
-}
-
-async function closeScreen(page: Page) {
-  await page
-    .locator('.screen-pushed:not(.screen-closing)')
-    .last()
-    .getByRole('button', { name: 'Back' })
-    .first()
-    .tap();
-  await expect(page.locator('.screen-pushed')).toHaveCount(0);
 }
 
 async function drawerWorks(page: Page) {
@@ -107,10 +105,10 @@ const SCREENS: Record<string, Screen> = {
     },
     filled: (page) => expect(lessonRows(page)).toHaveCount(9),
     async elsewhere(page) {
-      await closeScreen(page);
+      await closeTopScreen(page);
       await openGroup(page, 'Signals & Channels');
       await expect(lessonRows(page)).toHaveCount(8);
-      await closeScreen(page);
+      await closeTopScreen(page);
       await drawerWorks(page);
     },
   },
