@@ -12,14 +12,15 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { IonRippleEffect } from '@ionic/react';
 import type { getpostsModel } from '../content/model';
 import { displayText } from '../content/unescape';
 import { Cardcontent } from '../lessons/cardcontent';
 import { log } from '../platform/log';
 import { ScreenStack, useScreens } from '../platform/nav';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
+import { fitAll, rootScale } from '../ui/FitText';
 import { palette } from '../ui/palette';
+import { useRippleOnTouch } from '../ui/ripple';
 import { Screen } from '../ui/Screen';
 import { URLs, rem } from '../ui/URLs';
 import { database } from './store/database';
@@ -159,48 +160,11 @@ function useCardsShown(total: number): number {
   return shown;
 }
 
-/** The root font size against the default 16 px. */
-function rootScale(): number {
-  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
-}
-
-function tooTall(el: HTMLElement): boolean {
-  const style = getComputedStyle(el);
-  const lineHeight = Number.parseFloat(style.lineHeight);
-  const fontSize = Number.parseFloat(style.fontSize);
-  const line = Number.isFinite(lineHeight) ? lineHeight : fontSize * 1.2;
-  return el.scrollHeight > line * TITLE_LINES + 1;
-}
-
-/**
- * Shrinks each title in steps of 1 from 16 down to 12 until it fits within three lines, as
- * `FitText` does for one text, but for many at once: every step writes the sizes of all the
- * titles still too tall and then reads them all, so that a slice of cards costs a handful of
- * layouts rather than several per card.
- */
+/** Fits the titles of bookmark cards, all at once. */
 export function fitTitles(titles: readonly HTMLElement[]): void {
-  if (titles.length === 0) return;
-  const scale = rootScale();
-  // Under a larger root font size a title may still shrink as far as 12 at the default size.
-  const floor = Math.min(TITLE_MIN_SIZE, TITLE_MIN_SIZE / scale);
-  const step = 1 / Math.max(scale, 1);
-  const sizes = new Map<HTMLElement, number>();
-  for (const el of titles) {
-    sizes.set(el, TITLE_SIZE);
-    el.style.fontSize = rem(TITLE_SIZE);
-    el.style.webkitLineClamp = 'unset';
-  }
-  let open = [...titles];
-  while (open.length > 0) {
-    open = open.filter((el) => (sizes.get(el) ?? 0) > floor && tooTall(el));
-    for (const el of open) {
-      const next = Math.max(floor, (sizes.get(el) ?? TITLE_SIZE) - step);
-      sizes.set(el, next);
-      el.style.fontSize = rem(next);
-    }
-  }
-  for (const el of titles) el.style.webkitLineClamp = String(TITLE_LINES);
+  fitAll(
+    titles.map((el) => ({ el, size: TITLE_SIZE, minSize: TITLE_MIN_SIZE, maxLines: TITLE_LINES })),
+  );
 }
 
 const titleStyle: CSSProperties = {
@@ -314,16 +278,14 @@ const BookmarkCard = memo(function BookmarkCard({
   onOpen: (index: number) => void;
 }) {
   const title = displayText(siteTitle);
-  // The ripple is made on the first touch: Ionic adds it some 100 ms after the touch starts,
-  // and a thousand ripple elements made up front would cost half a second.
-  const [ripple, setRipple] = useState(false);
+  const { onPointerDown, ripple } = useRippleOnTouch();
   return (
     <button
       type="button"
       className="bookmark-card ion-activatable"
       aria-label={title || 'Untitled lesson'}
       onClick={() => onOpen(index)}
-      onPointerDown={() => setRipple(true)}
+      onPointerDown={onPointerDown}
     >
       <span className="bookmark-panel" style={{ background: surface }}>
         <img className="bookmark-card-image" src="assets/bookmark.png" alt="" />
@@ -332,7 +294,7 @@ const BookmarkCard = memo(function BookmarkCard({
         </span>
         <ArrowRight />
       </span>
-      {ripple ? <IonRippleEffect /> : null}
+      {ripple}
     </button>
   );
 });

@@ -1,5 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { getCategorymodel } from '../content/model';
 import { queryCategories } from '../content/site';
 import { useScreens } from '../platform/nav';
@@ -12,6 +18,7 @@ import { CurveImage } from '../ui/CurveImage';
 import { FitText } from '../ui/FitText';
 import { ArrowForwardIos } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { useRippleOnTouch } from '../ui/ripple';
 import { Screen } from '../ui/Screen';
 import { URLs } from '../ui/URLs';
 import { activateOnKey, Cardposts, displayText, pictureAddress } from './cardposts';
@@ -31,6 +38,8 @@ export function Homepage({ isDark }: { isDark: boolean }) {
   const [basicCategories, setBasicCategories] = useState<getCategorymodel[]>([]);
   const [advanceCategories, setAdvanceCategories] = useState<getCategorymodel[]>([]);
   const colors = palette(isDark);
+  const catalogue = useRef<HTMLDivElement>(null);
+  const columns = useGridColumns(catalogue);
 
   // categoriesnewsblogs, categoriesadaptations, categoriesmetabolism: started in this order.
   useEffect(() => {
@@ -104,57 +113,69 @@ export function Homepage({ isDark }: { isDark: boolean }) {
         </div>
       </CurveImage>
 
-      {sections.map((section, i) => (
-        <section key={section.heading} aria-label={section.heading}>
-          <h2
-            className="lessons-heading"
-            style={{ ...URLs.heading_font_style, marginTop: spaceAbove[i] }}
-          >
-            <img src={section.icon} alt="" />
-            {section.heading}
-          </h2>
-          <hr className="lessons-divider" />
-          {section.list.length === 0 ? (
-            <div className="lessons-loading">
-              <AppLoading />
-            </div>
-          ) : (
-            <CategoryGrid>
-              {section.list.map((category, index) => (
-                <CategoryCard
-                  key={`${category.id ?? 'group'}-${index}`}
-                  category={category}
-                  background={colors.card}
-                  backdrop={cardColors.next()}
-                  onOpen={() => section.onOpen(category)}
-                />
-              ))}
-            </CategoryGrid>
-          )}
-        </section>
-      ))}
+      <div ref={catalogue}>
+        {sections.map((section, i) => (
+          <section key={section.heading} aria-label={section.heading}>
+            <h2
+              className="lessons-heading"
+              style={{ ...URLs.heading_font_style, marginTop: spaceAbove[i] }}
+            >
+              <img src={section.icon} alt="" />
+              {section.heading}
+            </h2>
+            <hr className="lessons-divider" />
+            {section.list.length === 0 ? (
+              <div className="lessons-loading">
+                <AppLoading />
+              </div>
+            ) : (
+              <CategoryGrid columns={columns}>
+                {section.list.map((category, index) => (
+                  <CategoryCard
+                    key={`${category.id ?? 'group'}-${index}`}
+                    category={category}
+                    background={colors.card}
+                    backdrop={cardColors.next()}
+                    onOpen={() => section.onOpen(category)}
+                  />
+                ))}
+              </CategoryGrid>
+            )}
+          </section>
+        ))}
+      </div>
       <div style={{ height: 20 }} />
     </Screen>
   );
 }
 
-/** A grid whose column count follows its own width; cells are 5 wide to 6 high. */
-function CategoryGrid({ children }: { children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
+/** Space around each grid (pixels). */
+const GRID_PADDING = 10;
+
+/**
+ * The column count of the catalogue grids, which all share the width of `box` less their
+ * padding. Measured when the screen mounts, before any card exists, and again on resizes, so
+ * that a list arriving costs no layout of its own for it.
+ */
+function useGridColumns(box: RefObject<HTMLElement | null>): number {
   const [columns, setColumns] = useState(1);
   useLayoutEffect(() => {
-    const el = ref.current;
+    const el = box.current;
     if (!el) return;
-    const observer = new ResizeObserver(() =>
-      setColumns(columnsFor(el.getBoundingClientRect().width)),
-    );
+    const measure = () => setColumns(columnsFor(el.clientWidth - 2 * GRID_PADDING));
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [box]);
+  return columns;
+}
+
+/** A grid of `columns` columns; cells are 5 wide to 6 high. */
+function CategoryGrid({ columns, children }: { columns: number; children: ReactNode }) {
   return (
-    <div className="catalogue-grid-frame">
+    <div className="catalogue-grid-frame" style={{ padding: GRID_PADDING }}>
       <div
-        ref={ref}
         className="catalogue-grid"
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
@@ -176,6 +197,7 @@ function CategoryCard({
   onOpen: () => void;
 }) {
   const name = displayText(category.name);
+  const { onPointerDown, ripple } = useRippleOnTouch();
   return (
     <div className="catalogue-cell">
       <div
@@ -185,6 +207,7 @@ function CategoryCard({
         className="catalogue-card tap ion-activatable"
         style={{ background }}
         onClick={onOpen}
+        onPointerDown={onPointerDown}
         onKeyDown={activateOnKey(onOpen)}
       >
         <div className="catalogue-backdrop" style={{ background: backdrop }}>
@@ -203,7 +226,7 @@ function CategoryCard({
           <span className="catalogue-count">{lessonsLabel(category.count)}</span>
           <ArrowForwardIos size={20} color={URLs.appcolor} />
         </div>
-        <IonRippleEffect />
+        {ripple}
       </div>
     </div>
   );

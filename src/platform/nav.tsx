@@ -86,15 +86,24 @@ export function ScreenStack({ children }: { children: ReactNode }) {
   const entries = useSyncExternalStore(store.subscribe, store.get);
   useEffect(() => () => store.dispose(), [store]);
 
-  const topOpen = entries.filter((e) => !e.closing).length;
+  // Screens below a new one turn inert a frame after it opens: the style work that takes
+  // over a whole screen's tree then runs apart from building the new screen.
+  const newest = entries.length > 0 ? entries[entries.length - 1].key : 0;
+  const [settledKey, setSettledKey] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setSettledKey(newest));
+    return () => cancelAnimationFrame(frame);
+  }, [newest]);
+  const covering = (e: Entry) => !e.closing && e.key <= settledKey;
+  const baseCovered = entries.some(covering);
   return (
     <StackContext.Provider value={store}>
       <div className="screen-stack">
-        <div className="screen-layer screen-base" inert={topOpen > 0 ? true : undefined}>
+        <div className="screen-layer screen-base" inert={baseCovered ? true : undefined}>
           {children}
         </div>
         {entries.map((entry, i) => {
-          const covered = entries.slice(i + 1).some((e) => !e.closing);
+          const covered = entries.slice(i + 1).some(covering);
           return (
             <EntryContext.Provider key={entry.key} value={() => store.close(entry.key, false)}>
               <div

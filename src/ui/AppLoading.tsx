@@ -1,18 +1,15 @@
-import { FrostedGlass } from './FrostedGlass';
 import { URLs, rem } from './URLs';
 import './loading.css';
 
-/** The loading indicator: three dots moving on a triangle inside a frosted disc. */
+/**
+ * The loading indicator: three dots moving on a triangle inside a frosted disc. The disc is
+ * one styled element and the dots an animated picture, so that a screen full of indicators
+ * (one per card picture still loading) costs little to build and nothing per frame.
+ */
 export function AppLoading() {
   return (
     <div className="app-loading" role="progressbar" aria-label="Loading">
-      <FrostedGlass width={60} height={60} radius={50} blur={8} shadow="0 2px 5px rgba(0,0,0,0.2)">
-        <span className="triangle-dots" style={{ color: URLs.appcolor }}>
-          <i />
-          <i />
-          <i />
-        </span>
-      </FrostedGlass>
+      <span className="app-loading-disc" />
     </div>
   );
 }

@@ -42,17 +42,8 @@ export function CachedImage({
 
   return (
     <span
-      className={className}
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width,
-        height,
-        flex: 'none',
-        ...style,
-      }}
+      className={className ? `cached-image ${className}` : 'cached-image'}
+      style={{ width, height, ...style }}
     >
       {!shown && placeholder}
       {usable && failed !== src && (
@@ -65,11 +56,8 @@ export function CachedImage({
           draggable={false}
           onLoad={() => setLoaded(src)}
           onError={() => setFailed(src)}
-          style={
-            shown
-              ? { display: 'block', width, height, objectFit: 'contain' }
-              : { position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }
-          }
+          className={shown ? 'cached-image-shown' : 'cached-image-pending'}
+          style={shown ? { width, height } : undefined}
         />
       )}
     </span>

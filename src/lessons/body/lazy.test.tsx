@@ -39,7 +39,8 @@ describe('the lazily loaded lesson body', () => {
     await act(async () => {});
     expect(screen.getByTestId('sanitised').textContent).toBe('Drift &amp; <em>lift</em>');
     expect(screen.getByTestId('body').textContent).toBe('<p>x</p>');
-  });
+    // The first import transforms the whole renderer, which takes seconds on a busy machine.
+  }, 30_000);
 
   it('warms the worker when preloaded and starts preparing a body ahead of time', async () => {
     const { preloadReader, prepareLessonBody } = await import('./lazy');
