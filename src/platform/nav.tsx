@@ -30,6 +30,9 @@ const EntryContext = createContext<(() => void) | null>(null);
 
 let nextKey = 1;
 
+/** How long a screen takes to slide in or out (nav.css). */
+const SLIDE_MS = 220;
+
 /** The entries of one stack, outside React so that opening and closing never race a render. */
 class StackStore implements ScreenApi {
   private entries: Entry[] = [];
@@ -70,7 +73,7 @@ class StackStore implements ScreenApi {
     this.set(this.entries.map((e) => (e.key === key ? { ...e, closing: true } : e)));
     window.setTimeout(
       () => this.set(this.entries.filter((e) => e.key !== key)),
-      reducedMotion() ? 0 : 220,
+      reducedMotion() ? 0 : SLIDE_MS,
     );
   }
 
@@ -86,13 +89,14 @@ export function ScreenStack({ children }: { children: ReactNode }) {
   const entries = useSyncExternalStore(store.subscribe, store.get);
   useEffect(() => () => store.dispose(), [store]);
 
-  // Screens below a new one turn inert a frame after it opens: the style work that takes
-  // over a whole screen's tree then runs apart from building the new screen.
+  // Screens below a new one turn inert once it has slid in: the style work that takes over a
+  // whole screen's tree then runs apart from building and first drawing the new screen.
+  // Meanwhile a bare shield under the new screen takes the touches meant for those below.
   const newest = entries.length > 0 ? entries[entries.length - 1].key : 0;
   const [settledKey, setSettledKey] = useState(0);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setSettledKey(newest));
-    return () => cancelAnimationFrame(frame);
+    const timer = window.setTimeout(() => setSettledKey(newest), reducedMotion() ? 0 : SLIDE_MS);
+    return () => window.clearTimeout(timer);
   }, [newest]);
   const covering = (e: Entry) => !e.closing && e.key <= settledKey;
   const baseCovered = entries.some(covering);
@@ -106,6 +110,9 @@ export function ScreenStack({ children }: { children: ReactNode }) {
           const covered = entries.slice(i + 1).some(covering);
           return (
             <EntryContext.Provider key={entry.key} value={() => store.close(entry.key, false)}>
+              {entry.key > settledKey && !entry.closing ? (
+                <div className="screen-shield" aria-hidden="true" />
+              ) : null}
               <div
                 className={`screen-layer screen-pushed${entry.closing ? ' screen-closing' : ''}`}
                 inert={covered || entry.closing ? true : undefined}

@@ -106,7 +106,7 @@ describe('LessonBody', () => {
     expect(body().dataset.failed).toBe('true');
   });
 
-  it('puts a long body in slices, one per frame, and is ready after the last', async () => {
+  it('puts a long body in slices, one after each frame, and is ready after the last', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
       frames.push(callback);
@@ -119,13 +119,15 @@ describe('LessonBody', () => {
       expect(document.querySelectorAll('.lesson-body p')).toHaveLength(SLICE_ELEMENTS),
     );
     let shown = SLICE_ELEMENTS;
+    const paragraphs = () => document.querySelectorAll('.lesson-body p').length;
     while (frames.length > 0) {
       expect(frames).toHaveLength(1);
       expect(body().dataset.ready).toBeUndefined();
+      // Nothing is added before the frame; the slice follows right after it.
+      expect(paragraphs()).toBe(shown);
       await act(async () => frames.shift()?.(performance.now()));
-      const now = document.querySelectorAll('.lesson-body p').length;
-      expect(now).toBeGreaterThan(shown);
-      shown = now;
+      await waitFor(() => expect(paragraphs()).toBeGreaterThan(shown));
+      shown = paragraphs();
     }
     expect(shown).toBe(count);
     expect(body().dataset.ready).toBe('true');

@@ -97,6 +97,22 @@ const Slice = memo(function Slice({
   return renderTree(nodes.slice(start, end), codes);
 });
 
+/** Runs `job` in a task of its own right after the next frame; returns a cancel function. */
+function afterNextFrame(job: () => void): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) job();
+  };
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    channel.port1.close();
+  };
+}
+
 function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const nodes = body.tree.children;
@@ -108,17 +124,19 @@ function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
 
   useEffect(() => {
     if (ready) return;
-    const frame = requestAnimationFrame(() => {
+    const slice = () => {
       const started = performance.now();
-      // Rendered inside this frame, so that its layout and paint follow in the same frame; the
-      // layout is done here, where it can be timed, rather than right after.
+      // The layout is done here, where it can be timed.
       flushSync(() =>
         setEnds((old) => [...old, sliceEnd(nodes, old[old.length - 1], size.current)]),
       );
       ref.current?.getBoundingClientRect();
       size.current = nextSliceSize(size.current, performance.now() - started);
-    });
-    return () => cancelAnimationFrame(frame);
+    };
+    // Each slice goes in in the task right after a frame: its render and layout are then a
+    // task of their own, apart from the frame's drawing of whatever else changed meanwhile
+    // (with a new screen, the whole screen), and the next frame only has to paint it.
+    return afterNextFrame(slice);
   }, [ends, ready, nodes]);
 
   useEffect(() => {
