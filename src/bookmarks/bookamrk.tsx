@@ -170,11 +170,7 @@ export function fitTitles(titles: readonly HTMLElement[]): void {
 const titleStyle: CSSProperties = {
   ...TITLE_STYLE,
   fontSize: rem(TITLE_SIZE),
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
   WebkitLineClamp: TITLE_LINES,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
 };
 
 /**
@@ -289,7 +285,7 @@ const BookmarkCard = memo(function BookmarkCard({
     >
       <span className="bookmark-panel" style={{ background: surface }}>
         <img className="bookmark-card-image" src="assets/bookmark.png" alt="" />
-        <span className="bookmark-title" style={titleStyle}>
+        <span className="bookmark-title fit-text" style={titleStyle}>
           {title}
         </span>
         <ArrowRight />

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { rem } from './URLs';
+import './fit-text.css';
 
 /** One text to fit: its element, its size and the smallest it may get, and its line limit. */
 export interface Fitting {
@@ -149,15 +150,8 @@ export function FitText({
   return (
     <Tag
       ref={ref as never}
-      style={{
-        ...style,
-        fontSize: rem(size),
-        display: '-webkit-box',
-        WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: maxLines,
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
-      }}
+      className="fit-text"
+      style={{ ...style, fontSize: rem(size), WebkitLineClamp: maxLines }}
     >
       {text}
     </Tag>

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
   SLICE_WORK_MS,
+  FRAME_GAP_MS,
   LessonBody,
   LessonTitle,
   SLICE_ELEMENTS,
@@ -106,32 +107,60 @@ describe('LessonBody', () => {
     expect(body().dataset.failed).toBe('true');
   });
 
-  it('puts a long body in slices, one after each frame, and is ready after the last', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-      frames.push(callback);
-      return frames.length;
-    });
+  describe('a long body', () => {
     const count = SLICE_ELEMENTS * 6 + 5;
     const html = Array.from({ length: count }, (_, i) => `<p>p${i}</p>\n`).join('');
-    render(<LessonBody html={html} isDark={false} />);
-    await waitFor(() =>
-      expect(document.querySelectorAll('.lesson-body p')).toHaveLength(SLICE_ELEMENTS),
-    );
-    let shown = SLICE_ELEMENTS;
     const paragraphs = () => document.querySelectorAll('.lesson-body p').length;
-    while (frames.length > 0) {
+    const tasks = () => new Promise((done) => setTimeout(done, 20));
+
+    async function start(clock: () => number) {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+      vi.spyOn(performance, 'now').mockImplementation(clock);
+      render(<LessonBody html={html} isDark={false} />);
+      await waitFor(() => expect(paragraphs()).toBe(SLICE_ELEMENTS));
+      // Nothing more goes in before the frame that draws the first slice.
+      await tasks();
+      expect(paragraphs()).toBe(SLICE_ELEMENTS);
       expect(frames).toHaveLength(1);
-      expect(body().dataset.ready).toBeUndefined();
-      // Nothing is added before the frame; the slice follows right after it.
-      expect(paragraphs()).toBe(shown);
-      await act(async () => frames.shift()?.(performance.now()));
-      await waitFor(() => expect(paragraphs()).toBeGreaterThan(shown));
-      shown = paragraphs();
+      return frames;
     }
-    expect(shown).toBe(count);
-    expect(body().dataset.ready).toBe('true');
-    expect(screen.getByText(`p${count - 1}`)).toBeTruthy();
+
+    it('goes in slice by slice in tasks of their own after the first frame', async () => {
+      const frames = await start(() => 0);
+      const seen: number[] = [];
+      const observer = new MutationObserver(() => seen.push(paragraphs()));
+      observer.observe(body(), { childList: true, subtree: true });
+      await act(async () => frames.shift()?.(0));
+      await waitFor(() => expect(body().dataset.ready).toBe('true'));
+      observer.disconnect();
+      // No time passed, so no slice waited for a frame.
+      expect(frames).toHaveLength(0);
+      expect(new Set(seen).size).toBeGreaterThan(1);
+      expect(seen).toEqual([...seen].sort((x, y) => x - y));
+      expect(paragraphs()).toBe(count);
+      expect(screen.getByText(`p${count - 1}`)).toBeTruthy();
+    });
+
+    it('lets a frame be drawn whenever slices have run for a while without one', async () => {
+      let now = 0;
+      const frames = await start(() => (now += FRAME_GAP_MS));
+      let shown = paragraphs();
+      while (frames.length > 0) {
+        expect(body().dataset.ready).toBeUndefined();
+        await act(async () => frames.shift()?.(now));
+        await waitFor(() => expect(paragraphs()).toBeGreaterThan(shown));
+        shown = paragraphs();
+        // Each slice took long: the next one waits for the next frame.
+        await tasks();
+        expect(paragraphs()).toBe(shown);
+      }
+      expect(shown).toBe(count);
+      expect(body().dataset.ready).toBe('true');
+    });
   });
 
   it('stops every link from navigating and scrolls to "#" anchors by id or name', async () => {

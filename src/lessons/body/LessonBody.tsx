@@ -97,18 +97,25 @@ const Slice = memo(function Slice({
   return renderTree(nodes.slice(start, end), codes);
 });
 
-/** Runs `job` in a task of its own right after the next frame; returns a cancel function. */
-function afterNextFrame(job: () => void): () => void {
+/**
+ * Slices follow one another as separate tasks for at most this long; then the next one waits
+ * for a frame, so that the page is drawn at least this often while a body goes in.
+ */
+export const FRAME_GAP_MS = 34;
+
+/** Runs `job` in a task of its own, after `wait` (when given) has called back; cancellable. */
+function inTask(job: () => void, wait?: (go: () => void) => number): () => void {
   let cancelled = false;
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
     if (!cancelled) job();
   };
-  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+  const go = () => channel.port2.postMessage(null);
+  const frame = wait ? wait(go) : (go(), 0);
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
+    if (frame) cancelAnimationFrame(frame);
     channel.port1.close();
   };
 }
@@ -119,6 +126,7 @@ function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
   // The end (in top-level nodes) of each slice in the page so far.
   const [ends, setEnds] = useState(() => [sliceEnd(nodes, 0, SLICE_ELEMENTS)]);
   const size = useRef(SLICE_ELEMENTS);
+  const frameAt = useRef(0);
   const shown = ends[ends.length - 1];
   const ready = shown >= nodes.length;
 
@@ -133,10 +141,21 @@ function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
       ref.current?.getBoundingClientRect();
       size.current = nextSliceSize(size.current, performance.now() - started);
     };
-    // Each slice goes in in the task right after a frame: its render and layout are then a
-    // task of their own, apart from the frame's drawing of whatever else changed meanwhile
-    // (with a new screen, the whole screen), and the next frame only has to paint it.
-    return afterNextFrame(slice);
+    // Each slice is a task of its own: its render and layout stay apart from the drawing of
+    // frames, and the body goes in as fast as the thread allows while every task stays short.
+    // The first slice waits for the frame that draws the new screen; later ones wait for a
+    // frame only once slices have run for FRAME_GAP_MS without one.
+    const frameDue = ends.length === 1 || performance.now() - frameAt.current > FRAME_GAP_MS;
+    return inTask(
+      slice,
+      frameDue
+        ? (go) =>
+            requestAnimationFrame(() => {
+              frameAt.current = performance.now();
+              go();
+            })
+        : undefined,
+    );
   }, [ends, ready, nodes]);
 
   useEffect(() => {
