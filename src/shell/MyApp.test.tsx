@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+
+vi.mock('./MyHomePage', () => ({ MyHomePage: () => <div className="home-shell">home</div> }));
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  document.getElementById('splash')?.remove();
+});
+
+/** The splash markup the page ships with. */
+function pageSplash(): HTMLElement {
+  const markup = document.createElement('main');
+  markup.id = 'splash';
+  markup.className = 'splash';
+  document.body.append(markup);
+  return markup;
+}
+
+describe('MyApp', () => {
+  it.each([
+    ['the page’s own splash markup', true],
+    ['its own splash when the page has none', false],
+  ])('shows %s for 2500 ms, then the home shell for good', async (_, withMarkup) => {
+    vi.useFakeTimers();
+    const markup = withMarkup ? pageSplash() : null;
+    const { MyApp, SPLASH_MS } = await import('./MyApp');
+    const { container } = render(<MyApp />);
+    const splashes = () => document.querySelectorAll('.splash').length;
+    expect(splashes()).toBe(1);
+    expect(container.querySelector('.splash') !== null).toBe(!withMarkup);
+
+    await act(async () => vi.advanceTimersByTime(SPLASH_MS - 1));
+    expect(splashes()).toBe(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    await act(async () => {});
+    expect(container.querySelector('.home-shell')).not.toBeNull();
+    expect(splashes()).toBe(0);
+    if (markup) expect(markup.isConnected).toBe(false);
+  });
+});
