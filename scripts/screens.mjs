@@ -41,7 +41,9 @@ const flows = {
     await page.getByRole('button', { name: 'Get Pro Version' }).tap();
     await page.waitForTimeout(500);
   },
+  // Started again from the service worker's cache with the network gone.
   offline: async (page) => {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.context().setOffline(true);
     await page.reload();
     await page.getByText('Unable to Connect').waitFor();
@@ -60,7 +62,10 @@ const flows = {
 try {
   for (const dark of [false, true]) {
     for (const [name, flow] of Object.entries(flows)) {
-      const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        serviceWorkers: name === 'offline' ? 'allow' : 'block',
+      });
       if (dark)
         await context.addInitScript(() => localStorage.setItem('CapacitorStorage.is_dark', '1'));
       const page = await context.newPage();
