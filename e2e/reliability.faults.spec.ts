@@ -35,6 +35,14 @@ async function asked(match: string): Promise<number> {
   return (await siteRequests()).filter((r) => r.includes(match)).length;
 }
 
+/** The home shell with all three catalogue sections filled. */
+async function openFullShell(page: Page) {
+  await openShell(page);
+  await expect(catalogueCards(page, SYSTEM)).toHaveCount(6);
+  await expect(catalogueCards(page, BASIC)).toHaveCount(5);
+  await expect(catalogueCards(page, ADVANCED)).toHaveCount(5);
+}
+
 async function openGroup(page: Page, name: string) {
   await section(page, SYSTEM).getByRole('button', { name, exact: true }).tap();
   await expect(page.locator('.screen-pushed')).toHaveCount(1);
@@ -92,10 +100,7 @@ const SCREENS: Record<string, Screen> = {
     decoded: 'getpostsModel',
     otherDecoded: 0,
     async open(page) {
-      await openShell(page);
-      await expect(catalogueCards(page, SYSTEM)).toHaveCount(6);
-      await expect(catalogueCards(page, BASIC)).toHaveCount(5);
-      await expect(catalogueCards(page, ADVANCED)).toHaveCount(5);
+      await openFullShell(page);
       await openGroup(page, 'Foundations');
     },
     reopen: (page) => openGroup(page, 'Foundations'),
@@ -117,10 +122,7 @@ const SCREENS: Record<string, Screen> = {
     decoded: 'getpostsModel',
     otherDecoded: 0,
     async open(page) {
-      await openShell(page);
-      await expect(catalogueCards(page, SYSTEM)).toHaveCount(6);
-      await expect(catalogueCards(page, BASIC)).toHaveCount(5);
-      await expect(catalogueCards(page, ADVANCED)).toHaveCount(5);
+      await openFullShell(page);
       await barButton(page, 'FAQ').tap();
     },
     reopen: (page) => barButton(page, 'FAQ').tap(),
