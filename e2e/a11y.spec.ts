@@ -164,7 +164,10 @@ test.describe('keyboard focus', () => {
   });
 });
 
-/** Running animations other than the loading dots and tap ripples, which may stay. */
+/**
+ * Running animations other than tap ripples, which may stay. (The loading dots move inside
+ * their picture, which slows them down itself under reduced motion.)
+ */
 async function movement(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     document
@@ -185,7 +188,6 @@ async function movement(page: Page): Promise<string[]> {
       .filter(
         ({ duration, target }) =>
           duration > 1 &&
-          !target?.closest('.triangle-dots') &&
           !target?.closest('ion-ripple-effect') &&
           target?.tagName !== 'ION-RIPPLE-EFFECT',
       )
