@@ -133,7 +133,7 @@ function instrument() {
     passive: true,
   });
   const titleOf = (body) =>
-    body.closest('.cardcontent-page')?.querySelector('.lesson-title')?.textContent ?? '';
+    body.closest('.reader-page')?.querySelector('.lesson-title')?.textContent ?? '';
   const seen = new WeakSet();
   const noteReady = (body) => {
     if (seen.has(body)) return;
@@ -254,7 +254,7 @@ export async function swipe(page, cdp, direction, at = 0.6) {
 /** The reader's pager: its active index once it has come to rest, or -1 while moving. */
 export function restingIndex(page) {
   return page.evaluate(() => {
-    const pager = document.querySelector('.cardcontent-pager');
+    const pager = document.querySelector('.reader-pager');
     const swiper = pager?.swiper;
     if (!swiper || swiper.animating) return -1;
     const wrapper = pager.querySelector('.swiper-wrapper');

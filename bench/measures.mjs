@@ -84,7 +84,7 @@ export async function readerRun({ trace = false, rate = THROTTLE } = {}) {
       await page.evaluate(() => performance.mark('bench:swipe-start'));
       await swipe(page, cdp, 'left');
       await waitFor(page, () => {
-        const pager = document.querySelector('.cardcontent-pager');
+        const pager = document.querySelector('.reader-pager');
         return pager?.swiper?.activeIndex === 1 && !pager.swiper.animating;
       });
       while ((await restingIndex(page)) !== 1) await page.waitForTimeout(100);
@@ -111,7 +111,7 @@ export async function readerRun({ trace = false, rate = THROTTLE } = {}) {
       // The floor: the same sanitised HTML, as the app laid it out, through innerHTML.
       const html = await page.evaluate((wanted) => {
         for (const body of document.querySelectorAll('.lesson-body')) {
-          const title = body.closest('.cardcontent-page')?.querySelector('.lesson-title');
+          const title = body.closest('.reader-page')?.querySelector('.lesson-title');
           if (title?.textContent.includes(wanted)) return body.innerHTML;
         }
         throw new Error('long lesson not found');
@@ -234,7 +234,7 @@ async function visitEverything(page, context) {
   await readerReady(page);
   await page.getByRole('button', { name: 'Bookmark', exact: true }).first().tap();
   await page.waitForTimeout(500);
-  await back(page, '.cardcontent');
+  await back(page, '.reader');
   await back(page, '.lesson-rows');
   step('home: paid edition from section 2');
   await page
@@ -248,12 +248,12 @@ async function visitEverything(page, context) {
   await bar(page, 'FAQ');
   await page.locator('.faq-card').first().tap();
   await readerReady(page);
-  await back(page, '.cardcontent');
+  await back(page, '.reader');
   step('bookmarks page and a stored lesson');
   await bar(page, 'Bookmarks');
   await page.locator('.bookmark-card').first().tap();
   await readerReady(page);
-  await back(page, '.cardcontent');
+  await back(page, '.reader');
   step('About page');
   await bar(page, 'About');
   await page.locator('[data-page="About"]').waitFor();
@@ -423,7 +423,7 @@ async function pageTo(page, target) {
       await page.keyboard.press(key);
       await waitFor(
         page,
-        (want) => document.querySelector('.cardcontent-pager')?.swiper?.activeIndex !== want,
+        (want) => document.querySelector('.reader-pager')?.swiper?.activeIndex !== want,
         index,
       );
     }

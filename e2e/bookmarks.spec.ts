@@ -6,18 +6,18 @@ const GREETING = 'Application established successfully.';
 const CONNECTED = 'connected to the wi-fi connection';
 const OFFLINE = 'Unable to Connect internet. Please Check Your Internet Connection.';
 
-const reader = (page: Page) => page.locator('.cardcontent').last();
+const reader = (page: Page) => page.locator('.reader').last();
 const currentTitle = (page: Page) =>
-  reader(page).locator('.cardcontent-slide.swiper-slide-active .lesson-title');
+  reader(page).locator('.reader-slide.swiper-slide-active .lesson-title');
 const currentBody = (page: Page) =>
-  reader(page).locator('.cardcontent-slide.swiper-slide-active .lesson-body');
+  reader(page).locator('.reader-slide.swiper-slide-active .lesson-body');
 const cards = (page: Page) => page.locator('.bookmark-card');
 
 async function settled(page: Page) {
   await expect
     .poll(() =>
       reader(page)
-        .locator('.cardcontent-pager .swiper-wrapper')
+        .locator('.reader-pager .swiper-wrapper')
         .evaluate((el) => {
           const d = getComputedStyle(el).transitionDuration;
           return d === '0s' || d === '';
@@ -121,7 +121,7 @@ test.describe('bookmarks page', () => {
     await button.tap();
     await expect(button).toHaveAttribute('aria-pressed', 'false');
     await page.goBack();
-    await expect(page.locator('.cardcontent')).toHaveCount(0);
+    await expect(page.locator('.reader')).toHaveCount(0);
     await expect(cards(page)).toHaveText(added.map((a) => a.title));
   });
 });
@@ -181,7 +181,7 @@ test.describe('offline page', () => {
       await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
       await expect(currentBody(page)).toHaveText(lesson.body);
       await page.goBack();
-      await expect(page.locator('.cardcontent')).toHaveCount(0);
+      await expect(page.locator('.reader')).toHaveCount(0);
     }
     await page.goBack();
     await expect(cards(page)).toHaveCount(0);

@@ -18,7 +18,7 @@ const SCALED_TEXT: Record<string, [selector: string, px: number][]> = {
   About: [['.maker-paragraph', 17]],
   'bookmarks, empty': [['.bookmark-empty p', 18]],
   'rating dialog': [['[role="alertdialog"] h2', 20]],
-  offline: [['.no-net-button', 20]],
+  offline: [['.offline-page-button', 20]],
 };
 
 /** Text that sticks out of the screen sideways, and containers scrolled sideways. */

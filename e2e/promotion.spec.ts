@@ -51,7 +51,7 @@ test.describe('ads around navigations', () => {
     await page.getByRole('button', { name: 'FAQ', exact: true }).tap();
     const from = consoleLog.lines.length;
     await page.locator('.faq-card').first().tap();
-    await expect(page.locator('.cardcontent .lesson-body').first()).toBeVisible();
+    await expect(page.locator('.reader .lesson-body').first()).toBeVisible();
     await closeTopScreen(page);
     await page.waitForTimeout(500);
     expect(adLines(consoleLog, from)).toEqual([]);
@@ -82,7 +82,7 @@ test.describe('banner strips', () => {
     await expect(strip(page)).toHaveCount(1);
     await expectStrip(page, page.locator('.screen-pushed').last());
     await page.locator('.lesson-row').first().tap();
-    await expect(page.locator('.cardcontent .swiper-slide-active .lesson-body')).toHaveAttribute(
+    await expect(page.locator('.reader .swiper-slide-active .lesson-body')).toHaveAttribute(
       'data-ready',
       'true',
     );

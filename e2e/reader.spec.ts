@@ -3,9 +3,8 @@ import { test, expect, openShell, swipe } from './fixtures';
 import { APP_PORT, SITE_URL } from './ports';
 
 const currentTitle = (page: Page) =>
-  page.locator('.cardcontent-slide.swiper-slide-active .lesson-title');
-const currentBody = (page: Page) =>
-  page.locator('.cardcontent-slide.swiper-slide-active .lesson-body');
+  page.locator('.reader-slide.swiper-slide-active .lesson-title');
+const currentBody = (page: Page) => page.locator('.reader-slide.swiper-slide-active .lesson-body');
 
 async function openLesson(page: Page, group: string, row: number) {
   await openShell(page);
@@ -21,7 +20,7 @@ async function openLesson(page: Page, group: string, row: number) {
 async function settled(page: Page) {
   await expect
     .poll(() =>
-      page.locator('.cardcontent-pager .swiper-wrapper').evaluate((el) => {
+      page.locator('.reader-pager .swiper-wrapper').evaluate((el) => {
         const d = getComputedStyle(el).transitionDuration;
         return d === '0s' || d === '';
       }),
@@ -51,7 +50,7 @@ test.describe('lesson reader', () => {
     await page.waitForTimeout(500);
     await expect(currentTitle(page)).toHaveText('What Tovrenics Is');
     // Only the current page and its neighbours are in the page.
-    expect(await page.locator('.cardcontent-slide .lesson-title').count()).toBeLessThanOrEqual(3);
+    expect(await page.locator('.reader-slide .lesson-title').count()).toBeLessThanOrEqual(3);
   });
 
   test('a code block copies its text with tabs kept and confirms it', async ({ page, context }) => {
@@ -74,7 +73,7 @@ test.describe('lesson reader', () => {
   }) => {
     await openLesson(page, 'Foundations', 2);
     const url = page.url();
-    const scroller = page.locator('.cardcontent-slide.swiper-slide-active .cardcontent-scroll');
+    const scroller = page.locator('.reader-slide.swiper-slide-active .reader-scroll');
     const top = () =>
       scroller.evaluate(async (el) => {
         const content = el as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };

@@ -13,7 +13,7 @@ export interface AppScreen {
 
 const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 export const activeBody = (page: Page) =>
-  page.locator('.cardcontent').last().locator('.swiper-slide-active .lesson-body');
+  page.locator('.reader').last().locator('.swiper-slide-active .lesson-body');
 
 async function openGroup(page: Page) {
   await openShell(page);

@@ -60,8 +60,7 @@ class Watch {
 }
 
 const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
-const activeSlide = (page: Page) =>
-  page.locator('.cardcontent').last().locator('.swiper-slide-active');
+const activeSlide = (page: Page) => page.locator('.reader').last().locator('.swiper-slide-active');
 const currentBody = (page: Page) => activeSlide(page).locator('.lesson-body');
 
 async function openFoundations(page: Page) {

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const SITE_PORT = Number(process.env.E2E_SITE_PORT ?? 8797);
+const APP_DIR = process.env.E2E_DIST ?? 'dist-test';
 // `--faults`: only the specs that make the sample site or the browser misbehave.
 const faultsOnly = process.argv.includes('--faults');
 let passed = 0;
@@ -50,7 +51,7 @@ if (!faultsOnly) {
 const built = run(
   'build for browser tests',
   'npx',
-  ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir'],
+  ['vite', 'build', '--outDir', APP_DIR, '--emptyOutDir'],
   {
     VITE_BASE_URL: `http://127.0.0.1:${SITE_PORT}`,
     VITE_TEST_HOOKS: '1',

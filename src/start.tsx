@@ -10,10 +10,10 @@ import { database } from './bookmarks/store/database';
 import { ScreenStack } from './platform/nav';
 import { preloadPreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { MyApp, SPLASH_MS } from './shell/MyApp';
-import { loadonesignal } from './shell/loadonesignal';
+import { App, SPLASH_MS } from './shell/App';
+import { setUpPush } from './platform/push';
 import { preloadPages } from './shell/pages';
-import { preloadReader } from './lessons/body/lazy';
+import { preloadReader } from './reader/body/lazy';
 import { initAds } from './promotion/ads/steps';
 
 setupIonicReact({ mode: 'md' });
@@ -43,13 +43,13 @@ function main(): void {
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <ScreenStack>
-        <MyApp />
+        <App />
       </ScreenStack>
     </IonApp>,
   );
   void database.loadDatabase();
   preloadPreferences();
-  void loadonesignal();
+  void setUpPush();
   initAds();
   registerServiceWorker();
   preloadAfterFirstScreen();

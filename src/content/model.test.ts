@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { getCategorymodel, getpostsModel } from './model';
+import { LessonGroup, Lesson } from './model';
 
-describe('getpostsModel.fromJson', () => {
-  const ok: [string, unknown, Partial<getpostsModel>][] = [
+describe('Lesson.fromJson', () => {
+  const ok: [string, unknown, Partial<Lesson>][] = [
     [
       'keeps entities as received',
       { id: 7, title: { rendered: 'Odds &amp; Ends&hellip;' }, content: { rendered: '<p>x</p>' } },
@@ -20,7 +20,7 @@ describe('getpostsModel.fromJson', () => {
     ],
   ];
   it.each(ok)('%s', (_name, json, expected) => {
-    expect(getpostsModel.fromJson(json)).toMatchObject(expected);
+    expect(Lesson.fromJson(json)).toMatchObject(expected);
   });
 
   const failing: [string, unknown][] = [
@@ -31,20 +31,22 @@ describe('getpostsModel.fromJson', () => {
     ['an array', [{ title: { rendered: '' } }]],
   ];
   it.each(failing)('fails for %s', (_name, json) => {
-    expect(() => getpostsModel.fromJson(json)).toThrow();
+    expect(() => Lesson.fromJson(json)).toThrow();
   });
 
   it('toMap gives exactly blogID, title, content, img in order; absent img is null', () => {
-    const map = getpostsModel
-      .fromJson({ id: 3, title: { rendered: 'T' }, content: { rendered: 'C' } })
-      .toMap();
+    const map = Lesson.fromJson({
+      id: 3,
+      title: { rendered: 'T' },
+      content: { rendered: 'C' },
+    }).toMap();
     expect(Object.keys(map)).toEqual(['blogID', 'title', 'content', 'img']);
     expect(map).toEqual({ blogID: 3, title: 'T', content: 'C', img: null });
-    expect(new getpostsModel({ id: 1, img: 'http://x/a.png' }).toMap().img).toBe('http://x/a.png');
+    expect(new Lesson({ id: 1, img: 'http://x/a.png' }).toMap().img).toBe('http://x/a.png');
   });
 });
 
-describe('getCategorymodel.fromJson', () => {
+describe('LessonGroup.fromJson', () => {
   it.each([
     [
       'all members',
@@ -62,6 +64,6 @@ describe('getCategorymodel.fromJson', () => {
       { id: undefined, name: undefined, description: undefined, count: undefined },
     ],
   ])('%s', (_name, json, expected) => {
-    expect(getCategorymodel.fromJson(json)).toMatchObject(expected);
+    expect(LessonGroup.fromJson(json)).toMatchObject(expected);
   });
 });

@@ -30,7 +30,7 @@ export interface BookmarkRow {
 }
 
 /** One lesson (a post of the content site). */
-export class getpostsModel {
+export class Lesson {
   readonly title?: string;
   readonly content?: string;
   readonly img?: string;
@@ -44,9 +44,9 @@ export class getpostsModel {
   }
 
   /** Fails when "title" or "content" is missing or not an object. */
-  static fromJson(json: unknown): getpostsModel {
+  static fromJson(json: unknown): Lesson {
     if (!isObject(json)) throw new TypeError('post is not a JSON object');
-    return new getpostsModel({
+    return new Lesson({
       title: rendered(json, 'title'),
       content: rendered(json, 'content'),
       id: optionalInt(json.id),
@@ -59,7 +59,7 @@ export class getpostsModel {
 }
 
 /** One lesson group (a category of the content site). */
-export class getCategorymodel {
+export class LessonGroup {
   readonly name?: string;
   readonly description?: string;
   readonly id?: number;
@@ -73,9 +73,9 @@ export class getCategorymodel {
   }
 
   /** Never fails on missing members: each gives an absent field. */
-  static fromJson(json: unknown): getCategorymodel {
+  static fromJson(json: unknown): LessonGroup {
     if (!isObject(json)) throw new TypeError('category is not a JSON object');
-    return new getCategorymodel({
+    return new LessonGroup({
       name: optionalText(json.name),
       description: optionalText(json.description),
       id: optionalInt(json.id),

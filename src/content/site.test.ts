@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
 import { startSampleSite } from '../../sample-site/server.mjs';
-import { getCategorymodel, getpostsModel } from './model';
+import { LessonGroup, Lesson } from './model';
 import { categoriesAddress, postsAddress, querySite } from './site';
 
 interface Site {
@@ -40,7 +40,7 @@ describe('query addresses', () => {
   ])('%s', (actual, expected) => expect(actual).toBe(expected));
 });
 
-async function run<T extends getpostsModel | getCategorymodel>(
+async function run<T extends Lesson | LessonGroup>(
   address: string,
   decode: (json: unknown) => T,
   signal?: AbortSignal,
@@ -55,7 +55,7 @@ async function run<T extends getpostsModel | getCategorymodel>(
 
 describe('querySite against the sample site', () => {
   it('decodes every post in the site order, logs one line and applies once', async () => {
-    const { applied, lines } = await run(postsAddress(76, site.url), getpostsModel.fromJson);
+    const { applied, lines } = await run(postsAddress(76, site.url), Lesson.fromJson);
     expect(applied).toHaveLength(1);
     expect(applied[0]).toHaveLength(100);
     expect(applied[0][0].title).toMatch(/^Drill 001/);
@@ -64,12 +64,12 @@ describe('querySite against the sample site', () => {
   });
 
   it('keeps category names as sent', async () => {
-    const { applied } = await run(categoriesAddress(74, site.url), getCategorymodel.fromJson);
+    const { applied } = await run(categoriesAddress(74, site.url), LessonGroup.fromJson);
     expect(applied[0].map((c) => c.name)).toContain('Signals &amp; Channels');
   });
 
   it('an empty answer still logs and applies an empty list', async () => {
-    const { applied, lines } = await run(postsAddress(77, site.url), getpostsModel.fromJson);
+    const { applied, lines } = await run(postsAddress(77, site.url), Lesson.fromJson);
     expect(applied).toEqual([[]]);
     expect(lines).toEqual(['[]']);
   });
@@ -78,7 +78,7 @@ describe('querySite against the sample site', () => {
     'a "%s" answer logs one line and applies nothing',
     async (kind) => {
       site.setFault('categories=12&', kind);
-      const { applied, lines } = await run(postsAddress(12, site.url), getpostsModel.fromJson);
+      const { applied, lines } = await run(postsAddress(12, site.url), Lesson.fromJson);
       expect(applied).toEqual([]);
       expect(lines).toHaveLength(1);
       expect(lines[0]).not.toContain('\n');
@@ -86,24 +86,21 @@ describe('querySite against the sample site', () => {
   );
 
   it('no server at all logs one line', async () => {
-    const { applied, lines } = await run(
-      postsAddress(12, 'http://127.0.0.1:9'),
-      getpostsModel.fromJson,
-    );
+    const { applied, lines } = await run(postsAddress(12, 'http://127.0.0.1:9'), Lesson.fromJson);
     expect(applied).toEqual([]);
     expect(lines).toHaveLength(1);
   });
 
   it('an answer of more than one page is refused whole', async () => {
     site.setFault('categories=12&', 'huge');
-    const { applied, lines } = await run(postsAddress(12, site.url), getpostsModel.fromJson);
+    const { applied, lines } = await run(postsAddress(12, site.url), Lesson.fromJson);
     expect(applied).toEqual([]);
     expect(lines).toEqual([expect.stringMatching(/^RangeError: answer holds \d+ items/)]);
   });
 
   it('a slow answer is taken as it comes', async () => {
     site.setFault('categories=12&', 'slow:200');
-    const { applied, lines } = await run(postsAddress(12, site.url), getpostsModel.fromJson);
+    const { applied, lines } = await run(postsAddress(12, site.url), Lesson.fromJson);
     expect(applied.map((list) => list.length)).toEqual([9]);
     expect(lines).toHaveLength(1);
   });
@@ -111,7 +108,7 @@ describe('querySite against the sample site', () => {
   it('an endless answer writes nothing, and nothing once its screen is gone', async () => {
     site.setFault('categories=12&', 'hang');
     const controller = new AbortController();
-    const pending = run(postsAddress(12, site.url), getpostsModel.fromJson, controller.signal);
+    const pending = run(postsAddress(12, site.url), Lesson.fromJson, controller.signal);
     await vi.waitUntil(() => site.requests.some((r) => r.includes('categories=12&')));
     controller.abort();
     const { applied, lines } = await pending;
@@ -122,7 +119,7 @@ describe('querySite against the sample site', () => {
   it('an answer for a screen that is gone is dropped without a line', async () => {
     site.setFault('categories=12&', 'slow:300');
     const controller = new AbortController();
-    const pending = run(postsAddress(12, site.url), getpostsModel.fromJson, controller.signal);
+    const pending = run(postsAddress(12, site.url), Lesson.fromJson, controller.signal);
     setTimeout(() => controller.abort(), 50);
     const { applied, lines } = await pending;
     expect(applied).toEqual([]);

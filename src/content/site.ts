@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { log } from '../platform/log';
-import { getCategorymodel, getpostsModel } from './model';
+import { LessonGroup, Lesson } from './model';
 
 export const FAQ_CATEGORY_ID = 498;
 
@@ -18,9 +18,9 @@ export function postsAddress(category: number, baseUrl = config.baseUrl): string
 /** The largest answer read; a bigger one counts as a failure. */
 export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
-function describe(records: readonly (getpostsModel | getCategorymodel)[]): string {
-  const kind = (r: getpostsModel | getCategorymodel) =>
-    r instanceof getpostsModel ? 'getpostsModel' : 'getCategorymodel';
+function describe(records: readonly (Lesson | LessonGroup)[]): string {
+  const kind = (r: Lesson | LessonGroup) =>
+    r instanceof Lesson ? 'getpostsModel' : 'getCategorymodel';
   return `[${records.map((r) => `${kind(r)}(${r.id ?? ''})`).join(', ')}]`;
 }
 
@@ -45,7 +45,7 @@ async function readJson(response: Response): Promise<unknown> {
  * so does an answer of more than one page, which no site following the query sends.
  * An answer that arrives after `signal` was aborted (its screen is gone) is dropped.
  */
-export async function querySite<T extends getpostsModel | getCategorymodel>(
+export async function querySite<T extends Lesson | LessonGroup>(
   address: string,
   decode: (json: unknown) => T,
   apply: (records: T[]) => void,
@@ -73,18 +73,18 @@ export async function querySite<T extends getpostsModel | getCategorymodel>(
   }
 }
 
-export function queryCategories(
+export function fetchGroups(
   parent: number,
-  apply: (records: getCategorymodel[]) => void,
+  apply: (records: LessonGroup[]) => void,
   signal?: AbortSignal,
 ): Promise<void> {
-  return querySite(categoriesAddress(parent), getCategorymodel.fromJson, apply, signal);
+  return querySite(categoriesAddress(parent), LessonGroup.fromJson, apply, signal);
 }
 
-export function queryPosts(
+export function fetchLessons(
   category: number,
-  apply: (records: getpostsModel[]) => void,
+  apply: (records: Lesson[]) => void,
   signal?: AbortSignal,
 ): Promise<void> {
-  return querySite(postsAddress(category), getpostsModel.fromJson, apply, signal);
+  return querySite(postsAddress(category), Lesson.fromJson, apply, signal);
 }

@@ -1,3 +1,5 @@
+import { config } from '../config';
+import { log } from './log';
 import { Capacitor } from '@capacitor/core';
 
 /** What start-up asks of the push service. */
@@ -58,4 +60,12 @@ function webPush(): PushService {
 
 export function pushService(): PushService {
   return Capacitor.isNativePlatform() ? nativePush() : webPush();
+}
+
+/** Configures the push service: log levels, app id, then the permission prompt. */
+export async function setUpPush(push: PushService = pushService()): Promise<void> {
+  push.setLogLevels(6, 0);
+  push.initialize(config.pushAppId);
+  const accepted = await push.requestPermission(false);
+  log(`Accepted permission: ${accepted === true ? 'true' : 'false'}`);
 }

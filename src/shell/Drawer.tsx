@@ -10,8 +10,8 @@ import {
   starSharp,
   sunnySharp,
 } from 'ionicons/icons';
-import { CurveImage } from '../ui/CurveImage';
-import { URLs } from '../ui/URLs';
+import { CurvedHeader } from '../ui/CurvedHeader';
+import { AppStyle } from '../ui/appStyle';
 import { MailIcon, SettingsIcon } from '../ui/icons.shell';
 
 export interface DrawerActions {
@@ -83,9 +83,9 @@ export function Drawer({
           }}
         >
           <div className="drawer-header">
-            <CurveImage height={200} style={{ background: URLs.header_gradient }}>
+            <CurvedHeader height={200} style={{ background: AppStyle.headerGradient }}>
               <span className="drawer-title">Setting</span>
-            </CurveImage>
+            </CurvedHeader>
             <div className="drawer-badge">
               <SettingsIcon size={50} color={isDark ? '#ffffff' : '#000000'} />
             </div>
@@ -133,9 +133,7 @@ export function Drawer({
               <span className="drawer-leading">
                 <IonIcon icon={isDark ? moonSharp : sunnySharp} aria-hidden="true" />
               </span>
-              <span style={URLs.app_font_style_drawer}>
-                {isDark ? 'Dark theme' : 'Light theme'}
-              </span>
+              <span style={AppStyle.drawerFont}>{isDark ? 'Dark theme' : 'Light theme'}</span>
             </button>
             <IonToggle
               aria-label={isDark ? 'Dark theme' : 'Light theme'}
@@ -167,7 +165,7 @@ function Entry({
       onClick={onTap}
     >
       <span className="drawer-leading">{leading}</span>
-      <span style={URLs.app_font_style_drawer}>{label}</span>
+      <span style={AppStyle.drawerFont}>{label}</span>
       <IonRippleEffect />
     </button>
   );

@@ -5,7 +5,7 @@ import { onBack } from '../platform/back';
 import { log } from '../platform/log';
 import { loadPreferences } from '../platform/preferences';
 import { palette } from '../ui/palette';
-import { launch, rem } from '../ui/URLs';
+import { launch, rem } from '../ui/appStyle';
 import {
   RATING_BUTTONS,
   RATING_MESSAGE,

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Homepage } from '../lessons/homepage';
-import { Buypro } from '../promotion/buypro';
-import { AppLoading } from '../ui/AppLoading';
+import { Catalogue } from '../lessons/Catalogue';
+import { PaidEdition } from '../promotion/PaidEdition';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
 
 export type PageProps = { isDark: boolean };
 
@@ -38,7 +38,7 @@ function deferred(load: Loader): { Page: ComponentType<PageProps>; preload: () =
         live = false;
       };
     }, [component]);
-    if (!component) return <AppLoading />;
+    if (!component) return <LoadingIndicator />;
     const Loaded = component;
     return <Loaded {...props} />;
   }
@@ -52,10 +52,10 @@ function deferred(load: Loader): { Page: ComponentType<PageProps>; preload: () =
   };
 }
 
-const faq = deferred(() => import('../lessons/tips_tricks').then((m) => m.Tipsandtricks));
-const bookmarks = deferred(() => import('../bookmarks/bookamrk').then((m) => m.Bookmark));
-const about = deferred(() => import('../promotion/more').then((m) => m.About));
-const offline = deferred(() => import('./no_net').then((m) => m.No_net));
+const faq = deferred(() => import('../lessons/Faq').then((m) => m.Faq));
+const bookmarks = deferred(() => import('../bookmarks/BookmarksPage').then((m) => m.BookmarksPage));
+const about = deferred(() => import('../promotion/About').then((m) => m.About));
+const offline = deferred(() => import('./Offline').then((m) => m.Offline));
 
 /** Fetches the code of every page and screen that the first screen does not show. */
 export function preloadPages(): Promise<void> {
@@ -63,7 +63,7 @@ export function preloadPages(): Promise<void> {
 }
 
 /** The home shell's four pages, in bar order. */
-export const pages: ComponentType<PageProps>[] = [Homepage, faq.Page, bookmarks.Page, about.Page];
+export const pages: ComponentType<PageProps>[] = [Catalogue, faq.Page, bookmarks.Page, about.Page];
 
 /** Screens the shell opens over itself. */
 export const screens: {
@@ -71,4 +71,9 @@ export const screens: {
   paidEdition: ComponentType<PageProps>;
   about: ComponentType<PageProps>;
   offline: ComponentType<PageProps>;
-} = { bookmarks: bookmarks.Page, paidEdition: Buypro, about: about.Page, offline: offline.Page };
+} = {
+  bookmarks: bookmarks.Page,
+  paidEdition: PaidEdition,
+  about: about.Page,
+  offline: offline.Page,
+};

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesHandle } from '../platform/preferences';
 import type { PushService } from '../platform/push';
-import { loadonesignal } from './loadonesignal';
-import { DARK_KEY, SetDarkorLightMode, storedLook } from './theme';
+import { setUpPush } from '../platform/push';
+import { DARK_KEY, switchLook, storedLook } from './theme';
 
 function logSpy() {
   return vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -25,7 +25,7 @@ describe('push set-up', () => {
       },
     };
     const log = logSpy();
-    await loadonesignal(push);
+    await setUpPush(push);
     expect(calls).toEqual(['levels 6 0', 'init 36', 'ask false']);
     expect(log.mock.calls.map((c) => c[0])).toEqual([line]);
   });
@@ -51,7 +51,7 @@ describe('theme toggle', () => {
     const log = logSpy();
     const applied: boolean[] = [];
     expect(
-      await SetDarkorLightMode(
+      await switchLook(
         false,
         (d) => applied.push(d),
         async () => handle,
@@ -67,7 +67,7 @@ describe('theme toggle', () => {
     const log = logSpy();
     const applied: boolean[] = [];
     expect(
-      await SetDarkorLightMode(
+      await switchLook(
         true,
         (d) => applied.push(d),
         async () => handle,
@@ -82,7 +82,7 @@ describe('theme toggle', () => {
     const { handle } = memoryPrefs({}, true);
     const applied: boolean[] = [];
     await expect(
-      SetDarkorLightMode(
+      switchLook(
         false,
         (d) => applied.push(d),
         async () => handle,

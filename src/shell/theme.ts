@@ -12,7 +12,7 @@ export function storedLook(prefs: PreferencesHandle | undefined): boolean {
  * Flips the look and records it: "is_dark" holds 1 while the look is dark and is absent
  * otherwise. Resolves to the new flag; a store that fails leaves the look as it was.
  */
-export async function SetDarkorLightMode(
+export async function switchLook(
   isDark: boolean,
   apply: (isDark: boolean) => void,
   load: () => Promise<PreferencesHandle> = loadPreferences,

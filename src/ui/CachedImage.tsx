@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AppLoading } from './AppLoading';
+import { LoadingIndicator } from './LoadingIndicator';
 
 /** Whether `src` is an http: or https: address; nothing else is ever loaded. */
 export function isWebAddress(src: string | undefined | null): src is string {
@@ -22,7 +22,7 @@ export function CachedImage({
   width,
   height,
   alt = '',
-  placeholder = <AppLoading />,
+  placeholder = <LoadingIndicator />,
   style,
   className,
 }: {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { rem } from './URLs';
+import { rem } from './appStyle';
 import './fit-text.css';
 
 /** One text to fit: its element, its size and the smallest it may get, and its line limit. */

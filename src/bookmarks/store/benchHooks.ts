@@ -1,7 +1,7 @@
 // The store as the benchmarks drive it (`npm run bench`, B5); loaded only by builds made with
 // VITE_BENCH_HOOKS=1. Rows go in through the app's own insertBookmark, one call at a time.
 
-import { getpostsModel } from '../../content/model';
+import { Lesson } from '../../content/model';
 import { database, storeExportFile } from './database';
 
 export interface BenchStore {
@@ -26,7 +26,7 @@ function base64(bytes: Uint8Array): string {
 
 export function installBenchHooks(): void {
   window.__benchStore = {
-    insertBookmark: (row) => database.insertBookmark(new getpostsModel(row)),
+    insertBookmark: (row) => database.insertBookmark(new Lesson(row)),
     exportFile: async () => base64(await storeExportFile()),
   };
 }

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getpostsModel } from '../../content/model';
+import { Lesson } from '../../content/model';
 import { database, setStoreChannel, storeIntegrityCheck, storeStats } from './database';
 import type { SqliteDb } from './engine';
 import { createStoreServer } from './server';
@@ -76,9 +76,9 @@ function inspect<T>(path: string, read: (db: Db) => T): T {
 }
 
 const lesson = (id: number, title = `Lesson ${id}`, content = `<p>${id}</p>`) =>
-  new getpostsModel({ id, title, content });
+  new Lesson({ id, title, content });
 
-const titles = (records: getpostsModel[]) => records.map((r) => r.title);
+const titles = (records: Lesson[]) => records.map((r) => r.title);
 
 describe('opening', () => {
   it('opens "Learn Tovrenics_database.db" once, however often loadDatabase is called', async () => {
@@ -100,9 +100,9 @@ describe('opening', () => {
     const results = [
       database.insertBookmark(lesson(1)),
       database.insertBookmark(lesson(2)),
-      database.deleteCar(1),
+      database.deleteBookmark(1),
       database.insertBookmark(lesson(1, 'again')),
-      database.findImage(2),
+      database.isBookmarked(2),
       database.getBookmark(),
     ];
     let settled = false;
@@ -113,12 +113,12 @@ describe('opening', () => {
     release();
     const answers = await Promise.all(results);
     expect(answers[4]).toBe(true);
-    expect(titles(answers[5] as getpostsModel[])).toEqual(['Lesson 2', 'again']);
+    expect(titles(answers[5] as Lesson[])).toEqual(['Lesson 2', 'again']);
   });
 
   it('opens implicitly when an operation comes first', async () => {
     const run = startRun(newPath());
-    expect(await database.findImage(5)).toBe(false);
+    expect(await database.isBookmarked(5)).toBe(false);
     expect(run.opened).toHaveLength(1);
   });
 
@@ -173,8 +173,8 @@ describe('a store that cannot open', () => {
 
       const outcomes = await Promise.allSettled([
         database.insertBookmark(lesson(1)),
-        database.findImage(1),
-        database.deleteCar(1),
+        database.isBookmarked(1),
+        database.deleteBookmark(1),
         database.getBookmark(),
         storeIntegrityCheck(),
       ]);
@@ -190,14 +190,14 @@ describe('a store that cannot open', () => {
 
   it('keeps the error name of the failure', async () => {
     startRun(newPath(), { opener: failures[1].opener });
-    await expect(database.findImage(1)).rejects.toMatchObject({
+    await expect(database.isBookmarked(1)).rejects.toMatchObject({
       name: 'NoModificationAllowedError',
     });
   });
 
   it('fails pending and later operations when the worker dies', async () => {
     startRun(newPath(), { gate: new Promise(() => {}) });
-    const pending = database.findImage(1);
+    const pending = database.isBookmarked(1);
     // The channel handed to the store is the last port made.
     ports[1].dispatchEvent(new Event('error'));
     await expect(pending).rejects.toThrow(/worker failed/);
@@ -211,40 +211,40 @@ describe('bookmarks', () => {
     expect(await database.getBookmark()).toEqual([]);
   });
 
-  it('the same record inserted twice gives two rows; one deleteCar removes both', async () => {
+  it('the same record inserted twice gives two rows; one deleteBookmark removes both', async () => {
     const path = newPath();
     startRun(path);
     const record = lesson(42);
-    expect(await database.findImage(42)).toBe(false);
+    expect(await database.isBookmarked(42)).toBe(false);
     await database.insertBookmark(record);
     await database.insertBookmark(record);
     await database.insertBookmark(lesson(43));
-    expect(await database.findImage(42)).toBe(true);
+    expect(await database.isBookmarked(42)).toBe(true);
     expect((await database.getBookmark()).map((r) => r.id)).toEqual([42, 42, 43]);
 
-    await database.deleteCar(42);
-    expect(await database.findImage(42)).toBe(false);
+    await database.deleteBookmark(42);
+    expect(await database.isBookmarked(42)).toBe(false);
     expect((await database.getBookmark()).map((r) => r.id)).toEqual([43]);
     expect(inspect(path, (db) => db.selectValues('SELECT blogID FROM bookmarks'))).toEqual([43]);
   });
 
-  it('deleteCar of an id without rows completes and changes nothing', async () => {
+  it('deleteBookmark of an id without rows completes and changes nothing', async () => {
     startRun(newPath());
     await database.insertBookmark(lesson(1));
-    await expect(database.deleteCar(404)).resolves.toBeUndefined();
+    await expect(database.deleteBookmark(404)).resolves.toBeUndefined();
     expect(await database.getBookmark()).toHaveLength(1);
   });
 
   it('maps rows to records: blogID becomes id, NULL img an absent image, category columns stay NULL', async () => {
     const path = newPath();
     startRun(path);
-    await database.insertBookmark(new getpostsModel({ id: 1, title: 'T', content: 'C' }));
+    await database.insertBookmark(new Lesson({ id: 1, title: 'T', content: 'C' }));
     await database.insertBookmark(
-      new getpostsModel({ id: 2, title: 'U', content: 'D', img: 'https://site/u.png' }),
+      new Lesson({ id: 2, title: 'U', content: 'D', img: 'https://site/u.png' }),
     );
 
     const [plain, pictured] = await database.getBookmark();
-    expect(plain).toBeInstanceOf(getpostsModel);
+    expect(plain).toBeInstanceOf(Lesson);
     expect({ ...plain }).toEqual({ id: 1, title: 'T', content: 'C', img: undefined });
     expect(pictured.img).toBe('https://site/u.png');
     expect(pictured.toMap()).toEqual({
@@ -267,8 +267,8 @@ describe('bookmarks', () => {
     const path = newPath();
     startRun(path);
     for (const id of [5, 1, 4, 2, 3]) await database.insertBookmark(lesson(id));
-    await database.deleteCar(1);
-    await database.deleteCar(2);
+    await database.deleteBookmark(1);
+    await database.deleteBookmark(2);
     await database.insertBookmark(lesson(1, 'Lesson 1 again'));
     expect(titles(await database.getBookmark())).toEqual([
       'Lesson 5',
@@ -286,7 +286,7 @@ describe('bookmarks', () => {
     startRun(path);
     const piece = `<pre><code>int main() {\n\tprintf("%s", 'héllo — 世界 💡');\r\n}\0</code></pre>\\`;
     const body = piece.repeat(Math.ceil(1_048_576 / piece.length));
-    await database.insertBookmark(new getpostsModel({ id: 53, title: 'Long', content: body }));
+    await database.insertBookmark(new Lesson({ id: 53, title: 'Long', content: body }));
 
     const [record] = await database.getBookmark();
     expect(record.content?.length).toBe(body.length);
@@ -309,12 +309,12 @@ describe('bookmarks', () => {
       '&#8217;&amp;&hellip; <b>bold</b>',
     ];
     for (const [i, title] of hostile.entries())
-      await database.insertBookmark(new getpostsModel({ id: i, title, content: title }));
+      await database.insertBookmark(new Lesson({ id: i, title, content: title }));
 
     const records = await database.getBookmark();
     expect(titles(records)).toEqual(hostile);
     expect(records.map((r) => r.content)).toEqual(hostile);
-    expect(await database.findImage(0)).toBe(true);
+    expect(await database.isBookmarked(0)).toBe(true);
     expect(inspect(path, (db) => db.selectValue('SELECT count(*) FROM sqlite_master'))).toBe(5);
   });
 

@@ -1,6 +1,6 @@
 // The bookmarks store: class-wide operations whose SQLite work runs on a dedicated worker.
 
-import { getpostsModel } from '../../content/model';
+import { Lesson } from '../../content/model';
 import type { StoredBookmark } from './engine';
 import {
   deserializeError,
@@ -94,8 +94,8 @@ function store(): Promise<StoreClient> {
   return handle as Promise<StoreClient>;
 }
 
-function toRecord(row: StoredBookmark): getpostsModel {
-  return new getpostsModel({
+function toRecord(row: StoredBookmark): Lesson {
+  return new Lesson({
     id: row.blogID ?? undefined,
     title: row.title ?? undefined,
     content: row.content ?? undefined,
@@ -118,21 +118,21 @@ export class database {
     return Promise.resolve();
   }
 
-  static async insertBookmark(record: getpostsModel): Promise<void> {
+  static async insertBookmark(record: Lesson): Promise<void> {
     const pending = store();
     const row = record.toMap();
     await (await pending).call('insert', row);
   }
 
-  static async deleteCar(id: number): Promise<void> {
+  static async deleteBookmark(id: number): Promise<void> {
     await (await store()).call('delete', id);
   }
 
-  static async findImage(id: number): Promise<boolean> {
+  static async isBookmarked(id: number): Promise<boolean> {
     return (await store()).call('find', id);
   }
 
-  static async getBookmark(): Promise<getpostsModel[]> {
+  static async getBookmark(): Promise<Lesson[]> {
     const rows = await (await store()).call('all');
     return rows.map(toRecord);
   }

@@ -6,22 +6,22 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { getCategorymodel } from '../content/model';
-import { queryCategories } from '../content/site';
+import type { LessonGroup } from '../content/model';
+import { fetchGroups } from '../content/site';
 import { useScreens } from '../platform/nav';
-import { Buypro } from '../promotion/buypro';
+import { PaidEdition } from '../promotion/PaidEdition';
 import { openWithAd } from '../promotion/ads/steps';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
-import { AppLoading } from '../ui/AppLoading';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { CachedImage } from '../ui/CachedImage';
-import { CurveImage } from '../ui/CurveImage';
+import { CurvedHeader } from '../ui/CurvedHeader';
 import { FitText } from '../ui/FitText';
 import { ArrowForwardIos } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { useRippleOnTouch } from '../ui/ripple';
 import { Screen } from '../ui/Screen';
-import { URLs } from '../ui/URLs';
-import { activateOnKey, Cardposts, displayText, pictureAddress } from './cardposts';
+import { AppStyle } from '../ui/appStyle';
+import { activateOnKey, LessonList, displayText, pictureAddress } from './LessonList';
 import { CardColors, columnsFor } from './grid';
 import './lessons.css';
 
@@ -31,12 +31,12 @@ export function lessonsLabel(count: number | undefined): string {
 }
 
 /** The home catalogue: header band and three sections of lesson groups. */
-export function Homepage({ isDark }: { isDark: boolean }) {
+export function Catalogue({ isDark }: { isDark: boolean }) {
   const screens = useScreens();
   const [cardColors] = useState(() => new CardColors());
-  const [systemCategories, setSystemCategories] = useState<getCategorymodel[]>([]);
-  const [basicCategories, setBasicCategories] = useState<getCategorymodel[]>([]);
-  const [advanceCategories, setAdvanceCategories] = useState<getCategorymodel[]>([]);
+  const [systemCategories, setSystemCategories] = useState<LessonGroup[]>([]);
+  const [basicCategories, setBasicCategories] = useState<LessonGroup[]>([]);
+  const [advanceCategories, setAdvanceCategories] = useState<LessonGroup[]>([]);
   const colors = palette(isDark);
   const catalogue = useRef<HTMLDivElement>(null);
   const columns = useGridColumns(catalogue);
@@ -44,23 +44,22 @@ export function Homepage({ isDark }: { isDark: boolean }) {
   // categoriesnewsblogs, categoriesadaptations, categoriesmetabolism: started in this order.
   useEffect(() => {
     const controller = new AbortController();
-    const urls = new URLs();
+    const shared = new AppStyle();
     const append =
-      (set: (update: (list: getCategorymodel[]) => getCategorymodel[]) => void) =>
-      (records: getCategorymodel[]) =>
+      (set: (update: (list: LessonGroup[]) => LessonGroup[]) => void) => (records: LessonGroup[]) =>
         set((list) => list.concat(records));
-    void queryCategories(urls.systemParentId, append(setSystemCategories), controller.signal);
-    void queryCategories(urls.basicParentId, append(setBasicCategories), controller.signal);
-    void queryCategories(urls.advancedParentId, append(setAdvanceCategories), controller.signal);
+    void fetchGroups(shared.systemParentId, append(setSystemCategories), controller.signal);
+    void fetchGroups(shared.basicParentId, append(setBasicCategories), controller.signal);
+    void fetchGroups(shared.advancedParentId, append(setAdvanceCategories), controller.signal);
     return () => controller.abort();
   }, []);
 
-  const openLessonList = (category: getCategorymodel) => {
+  const openLessonList = (category: LessonGroup) => {
     const id = category.id;
     if (id === undefined) return;
     openWithAd(() =>
       screens.open(
-        <Cardposts
+        <LessonList
           categoryId={id}
           categoryName={category.name}
           image={category.description}
@@ -71,7 +70,7 @@ export function Homepage({ isDark }: { isDark: boolean }) {
   };
 
   // Sections 2 and 3 lead to the paid edition.
-  const openPaidEdition = () => openWithAd(() => screens.open(<Buypro isDark={isDark} />));
+  const openPaidEdition = () => openWithAd(() => screens.open(<PaidEdition isDark={isDark} />));
 
   const sections = [
     {
@@ -97,7 +96,7 @@ export function Homepage({ isDark }: { isDark: boolean }) {
 
   return (
     <Screen isDark={isDark} footer={<BannerStrip />}>
-      <CurveImage height={270} style={{ background: URLs.header_gradient }}>
+      <CurvedHeader height={270} style={{ background: AppStyle.headerGradient }}>
         <div className="lessons-header-row" style={{ left: 15, right: 15, color: colors.text }}>
           <div>
             <h1 className="lessons-header-title">Tovrenics</h1>
@@ -111,14 +110,14 @@ export function Homepage({ isDark }: { isDark: boolean }) {
             style={{ marginBottom: 10, flex: 'none' }}
           />
         </div>
-      </CurveImage>
+      </CurvedHeader>
 
       <div ref={catalogue}>
         {sections.map((section, i) => (
           <section key={section.heading} aria-label={section.heading}>
             <h2
               className="lessons-heading"
-              style={{ ...URLs.heading_font_style, marginTop: spaceAbove[i] }}
+              style={{ ...AppStyle.headingFont, marginTop: spaceAbove[i] }}
             >
               <img src={section.icon} alt="" />
               {section.heading}
@@ -126,7 +125,7 @@ export function Homepage({ isDark }: { isDark: boolean }) {
             <hr className="lessons-divider" />
             {section.list.length === 0 ? (
               <div className="lessons-loading">
-                <AppLoading />
+                <LoadingIndicator />
               </div>
             ) : (
               <CategoryGrid columns={columns}>
@@ -191,7 +190,7 @@ function CategoryCard({
   backdrop,
   onOpen,
 }: {
-  category: getCategorymodel;
+  category: LessonGroup;
   background: string;
   backdrop: string;
   onOpen: () => void;
@@ -219,12 +218,12 @@ function CategoryCard({
             size={19}
             maxLines={2}
             minSize={12}
-            style={{ ...URLs.app_font_categories, lineHeight: 1.25 }}
+            style={{ ...AppStyle.groupTitleFont, lineHeight: 1.25 }}
           />
         </div>
         <div className="catalogue-count-row">
           <span className="catalogue-count">{lessonsLabel(category.count)}</span>
-          <ArrowForwardIos size={20} color={URLs.appcolor} />
+          <ArrowForwardIos size={20} color={AppStyle.accent} />
         </div>
         {ripple}
       </div>

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { getpostsModel } from '../content/model';
+import { Lesson } from '../content/model';
 import { ScreenStack } from '../platform/nav';
-import { Cardposts, displayText, pictureAddress } from './cardposts';
+import { LessonList, displayText, pictureAddress } from './LessonList';
 
 const queries = vi.hoisted(() => ({
   posts: [] as { category: number; apply: (records: unknown[]) => void; signal?: AbortSignal }[],
@@ -11,11 +11,11 @@ const queries = vi.hoisted(() => ({
 
 vi.mock('../content/site', () => ({
   FAQ_CATEGORY_ID: 498,
-  queryPosts: (category: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
+  fetchLessons: (category: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
     queries.posts.push({ category, apply, signal });
     return Promise.resolve();
   },
-  queryCategories: () => Promise.resolve(),
+  fetchGroups: () => Promise.resolve(),
 }));
 
 describe('displayText', () => {
@@ -42,19 +42,19 @@ describe('displayText', () => {
   });
 });
 
-describe('Cardposts', () => {
+describe('LessonList', () => {
   beforeEach(() => {
     queries.posts.length = 0;
   });
   afterEach(cleanup);
 
   const post = (id: number, title: string, words: number) =>
-    new getpostsModel({ id, title, content: Array(words).fill('w').join(' ') });
+    new Lesson({ id, title, content: Array(words).fill('w').join(' ') });
 
   function show(isDark = false) {
     return render(
       <ScreenStack>
-        <Cardposts
+        <LessonList
           categoryId={13}
           categoryName="Signals &amp; Channels"
           image="http://127.0.0.1:8088/icon.png"

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { URLs } from './URLs';
+import { AppStyle } from './appStyle';
 
-describe('my_launchURL', () => {
+describe('openLink', () => {
   it.each(['ftp://files.example/x', 'javascript:alert(1)', 'intent://scan/#Intent;end', ''])(
     'fails with "Could not launch " and the address for %j',
     async (address) => {
-      await expect(URLs.my_launchURL(address)).rejects.toThrow(`Could not launch ${address}`);
+      await expect(AppStyle.openLink(address)).rejects.toThrow(`Could not launch ${address}`);
     },
   );
 });
 
 describe('shared values', () => {
   it('holds the lesson-group parents in section order and the accent colours', () => {
-    const urls = new URLs();
+    const urls = new AppStyle();
     expect([urls.systemParentId, urls.basicParentId, urls.advancedParentId]).toEqual([74, 5, 499]);
     expect(urls.appName).toBe('Learn Tovrenics');
-    expect(URLs.card_gradient_color_two).toBe(URLs.appcolor);
+    expect(AppStyle.gradientDark).toBe(AppStyle.accent);
   });
 });

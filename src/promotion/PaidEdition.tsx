@@ -1,17 +1,17 @@
 import { IonRippleEffect } from '@ionic/react';
 import { config } from '../config';
 import { useCloseScreen } from '../platform/nav';
-import { PremiumButton } from '../ui/AppLoading';
-import { CurveImage } from '../ui/CurveImage';
+import { PremiumButton } from '../ui/LoadingIndicator';
+import { CurvedHeader } from '../ui/CurvedHeader';
 import { FitText } from '../ui/FitText';
 import { FrostedGlass } from '../ui/FrostedGlass';
 import { ArrowBackIosNew } from '../ui/icons';
 import { Screen } from '../ui/Screen';
-import { URLs, launch } from '../ui/URLs';
+import { AppStyle, launch } from '../ui/appStyle';
 import { BannerStrip } from './ads/BannerStrip';
 import './promotion.css';
 
-export const BUYPRO_HEADING =
+export const PAID_EDITION_HEADING =
   'Please get our pro version to unlock everything and enjoy learning without Ads!';
 
 /** The paid edition's benefits, in the order shown. */
@@ -41,11 +41,11 @@ function FrostedBack({ isDark }: { isDark: boolean }) {
 }
 
 /** The page that leads to the paid edition's store page. */
-export function Buypro({ isDark }: { isDark: boolean }) {
+export function PaidEdition({ isDark }: { isDark: boolean }) {
   return (
     <Screen
       isDark={isDark}
-      className="promo-page buypro-page"
+      className="promo-page paid-edition-page"
       label="Pro Version"
       overlay={
         <div className="promo-title-bar">
@@ -54,24 +54,24 @@ export function Buypro({ isDark }: { isDark: boolean }) {
       }
       footer={<BannerStrip />}
     >
-      <div className="buypro-content" lang="en-US">
-        <CurveImage height={270} style={{ background: URLs.header_gradient }}>
-          <div className="buypro-heading">
+      <div className="paid-edition-content" lang="en-US">
+        <CurvedHeader height={270} style={{ background: AppStyle.headerGradient }}>
+          <div className="paid-edition-heading">
             <FitText
               as="h1"
-              text={BUYPRO_HEADING}
+              text={PAID_EDITION_HEADING}
               size={24}
               minSize={12}
               maxLines={3}
               style={{
-                ...URLs.card_posts_heading,
+                ...AppStyle.listHeadingFont,
                 margin: 0,
                 lineHeight: 1.2,
                 textAlign: 'center',
               }}
             />
           </div>
-        </CurveImage>
+        </CurvedHeader>
 
         <div className="crown-block">
           <div className="crown-card">
@@ -85,14 +85,14 @@ export function Buypro({ isDark }: { isDark: boolean }) {
           </div>
         </div>
 
-        <div className="buypro-gap" />
+        <div className="paid-edition-gap" />
 
         <ul className="benefit-list">
           {benefits.map((b) => (
             <li key={b.text}>
               <div className="benefit-row">
                 <img src={b.picture} alt="" height={30} />
-                <span style={URLs.app_font_stypro}>{b.text}</span>
+                <span style={AppStyle.paidEditionFont}>{b.text}</span>
               </div>
               <hr className="benefit-divider" />
             </li>

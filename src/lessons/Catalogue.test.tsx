@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { getCategorymodel } from '../content/model';
+import { LessonGroup } from '../content/model';
 import { ScreenStack } from '../platform/nav';
-import { Homepage, lessonsLabel } from './homepage';
+import { Catalogue, lessonsLabel } from './Catalogue';
 import { CARD_COLORS } from './grid';
 
 const calls = vi.hoisted(() => ({
@@ -17,23 +17,22 @@ const calls = vi.hoisted(() => ({
 
 vi.mock('../content/site', () => ({
   FAQ_CATEGORY_ID: 498,
-  queryCategories: (parent: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
+  fetchGroups: (parent: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
     calls.categories.push({ parent, apply, signal });
     return Promise.resolve();
   },
-  queryPosts: () => Promise.resolve(),
+  fetchLessons: () => Promise.resolve(),
 }));
 
-vi.mock('./cardposts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./cardposts')>()),
-  Cardposts: (props: unknown) => {
+vi.mock('./LessonList', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./LessonList')>()),
+  LessonList: (props: unknown) => {
     calls.opened.push(props);
     return <div>lesson list</div>;
   },
 }));
 
-const group = (fields: ConstructorParameters<typeof getCategorymodel>[0]) =>
-  new getCategorymodel(fields);
+const group = (fields: ConstructorParameters<typeof LessonGroup>[0]) => new LessonGroup(fields);
 
 const system = [
   group({ id: 31, name: "Builder's Toolkit", count: 6, description: 'http://h/a.png' }),
@@ -44,7 +43,7 @@ const system = [
 function show(isDark = false) {
   const view = render(
     <ScreenStack>
-      <Homepage isDark={isDark} />
+      <Catalogue isDark={isDark} />
     </ScreenStack>,
   );
   const [first, second, third] = calls.categories;
@@ -58,7 +57,7 @@ function cards(section: ReturnType<typeof within>): HTMLElement[] {
     .filter((b: HTMLElement) => b.classList.contains('catalogue-card'));
 }
 
-describe('Homepage', () => {
+describe('Catalogue', () => {
   beforeEach(() => {
     calls.categories.length = 0;
     calls.opened.length = 0;

@@ -4,12 +4,12 @@ import { useEffect } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { config } from '../config';
 import { ScreenStack, useScreens, type ScreenApi } from '../platform/nav';
-import { Buypro } from './buypro';
+import { PaidEdition } from './PaidEdition';
 
 const launched = vi.hoisted(() => [] as string[]);
 
-vi.mock('../ui/URLs', async (original) => ({
-  ...(await original<typeof import('../ui/URLs')>()),
+vi.mock('../ui/appStyle', async (original) => ({
+  ...(await original<typeof import('../ui/appStyle')>()),
   launch: (address: string) => launched.push(address),
 }));
 vi.mock('./ads/BannerStrip', () => ({ BannerStrip: () => <div data-testid="banner-strip" /> }));
@@ -32,7 +32,7 @@ function open(isDark: boolean) {
   );
   let closed!: Promise<void>;
   act(() => {
-    closed = held.screens!.open(<Buypro isDark={isDark} />);
+    closed = held.screens!.open(<PaidEdition isDark={isDark} />);
   });
   return closed;
 }
@@ -42,7 +42,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe('Buypro', () => {
+describe('PaidEdition', () => {
   it('shows the heading, the crown and the four benefits in order', () => {
     void open(false);
     const page = screen.getByRole('region', { name: 'Pro Version' });

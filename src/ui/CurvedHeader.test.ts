@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipPath, getClip } from './CurveImage';
+import { clipPath, getClip } from './CurvedHeader';
 
 describe('header curve outline', () => {
   it.each([

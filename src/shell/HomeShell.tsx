@@ -14,13 +14,13 @@ import { FrostedGlass } from '../ui/FrostedGlass';
 import { SortIcon } from '../ui/icons.shell';
 import { pagerSpeed } from '../ui/motion';
 import { palette } from '../ui/palette';
-import { URLs, launch } from '../ui/URLs';
+import { AppStyle, launch } from '../ui/appStyle';
 import { Drawer, type DrawerActions } from './Drawer';
-import { MyApp } from './MyApp';
+import { App } from './App';
 import { useConnectivity } from './connect';
 import { RatingPrompt } from './RatingPrompt';
 import { pages, screens as shellScreens } from './pages';
-import { SetDarkorLightMode, storedLook } from './theme';
+import { switchLook, storedLook } from './theme';
 import './shell.css';
 
 const BAR = [
@@ -31,7 +31,7 @@ const BAR = [
 ] as const;
 
 /** The home shell: top bar, drawer, bottom bar and the four pages. */
-export function MyHomePage() {
+export function HomeShell() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isDark, setIsDark] = useState(() => storedLook(peekPreferences()));
 
@@ -66,7 +66,7 @@ export function MyHomePage() {
   useEffect(() => () => releaseDrawerBack.current?.(), []);
 
   const toggleLook = useCallback(async (logResult: boolean) => {
-    const result = await SetDarkorLightMode(isDarkRef.current, (dark) => {
+    const result = await switchLook(isDarkRef.current, (dark) => {
       isDarkRef.current = dark;
       setIsDark(dark);
     });
@@ -74,14 +74,16 @@ export function MyHomePage() {
   }, []);
 
   const actions: DrawerActions = {
-    home: () => void screens.open(<MyApp />),
+    home: () => void screens.open(<App />),
     bookmarks: () => void screens.open(<shellScreens.bookmarks isDark={isDark} />),
     getPro: () => void screens.open(<shellScreens.paidEdition isDark={isDark} />),
     rateApp: () => launch(config.storePageUrl),
     moreApps: () => launch(config.developerPageUrl),
     shareApp: () => void shareText(config.storePageUrl).catch((e: unknown) => log(String(e))),
     feedback: () =>
-      launch(`mailto:${config.feedbackAddress}?subject=${encodeURIComponent(new URLs().appName)}`),
+      launch(
+        `mailto:${config.feedbackAddress}?subject=${encodeURIComponent(new AppStyle().appName)}`,
+      ),
     aboutMe: () => void screens.open(<shellScreens.about isDark={isDark} />),
     themeSwitch: () => void toggleLook(true),
     themeRow: () => void toggleLook(false),
@@ -169,7 +171,7 @@ export function MyHomePage() {
             <IonIcon
               icon={item.icon}
               aria-hidden="true"
-              style={{ color: i === currentIndex ? URLs.appcolor : look.unselectedIcon }}
+              style={{ color: i === currentIndex ? AppStyle.accent : look.unselectedIcon }}
             />
             {ring?.index === i ? (
               <span key={ring.key} className="bar-ring" onAnimationEnd={() => setRing(null)} />

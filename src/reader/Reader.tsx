@@ -7,7 +7,7 @@ import { Keyboard } from 'swiper/modules';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import { database } from '../bookmarks/store/database';
-import { getpostsModel } from '../content/model';
+import { Lesson } from '../content/model';
 import { displayText } from '../content/unescape';
 import { log } from '../platform/log';
 import { useCloseScreen } from '../platform/nav';
@@ -16,11 +16,11 @@ import { BannerNotification } from '../ui/BannerNotification';
 import { FrostedGlass } from '../ui/FrostedGlass';
 import { ArrowBackIosNew } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { URLs } from '../ui/URLs';
+import { AppStyle } from '../ui/appStyle';
 import { LessonBody, LessonTitle, prepareLessonBody } from './body/lazy';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { pagerSpeed } from '../ui/motion';
-import './cardcontent.css';
+import './reader.css';
 
 /** The lesson the reader works on: its HTML body, its title as the site renders it, its id. */
 export interface CurrentLesson {
@@ -38,9 +38,9 @@ export interface MarkerPrefs {
 }
 
 export interface BookmarkDeps {
-  findImage(id: number): Promise<boolean>;
-  insertBookmark(record: getpostsModel): Promise<void>;
-  deleteCar(id: number): Promise<void>;
+  isBookmarked(id: number): Promise<boolean>;
+  insertBookmark(record: Lesson): Promise<void>;
+  deleteBookmark(id: number): Promise<void>;
   prefs(): Promise<MarkerPrefs>;
   log(line: unknown): void;
 }
@@ -70,7 +70,7 @@ export class BookmarkToggle {
     return this.running;
   }
 
-  async onLikeButtonTapped(lesson: CurrentLesson): Promise<ToggleResult> {
+  async toggleBookmark(lesson: CurrentLesson): Promise<ToggleResult> {
     if (this.running) return { kind: 'ignored' };
     this.running = true;
     try {
@@ -86,7 +86,7 @@ export class BookmarkToggle {
     if (id === undefined) return { kind: 'failed' };
     let found: boolean;
     try {
-      found = await deps.findImage(id);
+      found = await deps.isBookmarked(id);
     } catch (error) {
       deps.log(describe(error));
       return { kind: 'failed' };
@@ -95,7 +95,7 @@ export class BookmarkToggle {
     const key = markerKey(id);
 
     if (!found) {
-      const record = new getpostsModel({ title: lesson.heading, content: lesson.content, id });
+      const record = new Lesson({ title: lesson.heading, content: lesson.content, id });
       const prefs = await this.loadPrefs();
       if (prefs) this.writeLater(prefs.setBool(key, true));
       deps.log(prefs?.getBool(key) ?? null);
@@ -112,7 +112,7 @@ export class BookmarkToggle {
     }
 
     try {
-      await deps.deleteCar(id);
+      await deps.deleteBookmark(id);
     } catch (error) {
       deps.log(describe(error));
       return { kind: 'failed' };
@@ -141,7 +141,7 @@ export class BookmarkToggle {
  * Loads the preferences and answers whether they hold the lesson's marker, logging
  * "Methodd Run" or "Method Loose"; undefined (and the failure logged) when they cannot be loaded.
  */
-export async function setPreferences(
+export async function loadMarker(
   deps: BookmarkDeps,
   id: number | undefined,
 ): Promise<boolean | undefined> {
@@ -179,7 +179,7 @@ export async function reconcileMarker(
 }
 
 /** Whether the loaded preferences hold the lesson's marker; logs nothing. */
-export async function checkIfBookmarked(
+export async function hasMarker(
   deps: BookmarkDeps,
   id: number | undefined,
 ): Promise<boolean | undefined> {
@@ -198,7 +198,7 @@ export async function storeHolds(
 ): Promise<boolean | undefined> {
   if (id === undefined) return false;
   try {
-    return await deps.findImage(id);
+    return await deps.isBookmarked(id);
   } catch (error) {
     deps.log(describe(error));
     return undefined;
@@ -247,16 +247,16 @@ export function isMounted(page: number, current: number): boolean {
   return Math.abs(page - current) <= 1;
 }
 
-function lessonAt(lessons: readonly getpostsModel[], position: number): CurrentLesson | undefined {
+function lessonAt(lessons: readonly Lesson[], position: number): CurrentLesson | undefined {
   const record = lessons[position];
   if (!record) return undefined;
   return { content: record.content ?? '', heading: record.title ?? '', id: record.id };
 }
 
 const storeDeps: BookmarkDeps = {
-  findImage: (id) => database.findImage(id),
+  isBookmarked: (id) => database.isBookmarked(id),
   insertBookmark: (record) => database.insertBookmark(record),
-  deleteCar: (id) => database.deleteCar(id),
+  deleteBookmark: (id) => database.deleteBookmark(id),
   prefs: loadPreferences,
   log,
 };
@@ -278,7 +278,7 @@ interface PageProps {
   isSettled: boolean;
   isBookmarked: boolean;
   busy: boolean;
-  onLikeButtonTapped: () => void;
+  toggleBookmark: () => void;
 }
 
 const ReaderPage = memo(function ReaderPage({
@@ -288,7 +288,7 @@ const ReaderPage = memo(function ReaderPage({
   isSettled,
   isBookmarked,
   busy,
-  onLikeButtonTapped,
+  toggleBookmark,
 }: PageProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const colour = ink(isDark);
@@ -301,28 +301,28 @@ const ReaderPage = memo(function ReaderPage({
   return (
     <div
       ref={scroller}
-      className="cardcontent-scroll"
+      className="reader-scroll"
       // Exposed once the pager has come to rest on it: switching `inert` restyles the whole
       // page, which is cheaper after the move than in the middle of a swipe.
       inert={isSettled ? undefined : true}
       aria-hidden={isSettled ? undefined : true}
     >
-      <div className="cardcontent-page">
-        <div className="cardcontent-title-row">
-          <div className="cardcontent-title">
+      <div className="reader-page">
+        <div className="reader-title-row">
+          <div className="reader-title">
             <LessonTitle html={heading} isDark={isDark} />
           </div>
           <div
-            className="cardcontent-bookmark-card"
+            className="reader-bookmark-card"
             style={{ background: isDark ? 'rgba(0, 0, 0, 0.12)' : '#ffffff' }}
           >
             <button
               type="button"
-              className="cardcontent-bookmark"
+              className="reader-bookmark"
               aria-label="Bookmark"
               aria-pressed={isBookmarked}
               aria-busy={busy || undefined}
-              onClick={onLikeButtonTapped}
+              onClick={toggleBookmark}
               style={{ color: colour }}
             >
               <svg viewBox="0 0 24 24" width={30} height={30} aria-hidden="true" focusable="false">
@@ -334,8 +334,8 @@ const ReaderPage = memo(function ReaderPage({
             </button>
           </div>
         </div>
-        <hr className="cardcontent-divider" style={{ borderColor: colour }} />
-        <div className="cardcontent-body">
+        <hr className="reader-divider" style={{ borderColor: colour }} />
+        <div className="reader-body">
           <LessonBody html={content} isDark={isDark} />
         </div>
       </div>
@@ -343,12 +343,12 @@ const ReaderPage = memo(function ReaderPage({
   );
 });
 
-export interface CardcontentProps {
+export interface ReaderProps {
   content: string | undefined;
   heading: string | undefined;
   id: number | undefined;
   /** The opener's own list; only read. */
-  lessons: readonly getpostsModel[];
+  lessons: readonly Lesson[];
   index: number;
   isDark: boolean;
 }
@@ -359,7 +359,7 @@ interface Banner {
   heading: string;
 }
 
-export function Cardcontent({ content, heading, id, lessons, index, isDark }: CardcontentProps) {
+export function Reader({ content, heading, id, lessons, index, isDark }: ReaderProps) {
   const close = useCloseScreen();
   const [current, setCurrent] = useState(() => clampIndex(index, lessons.length));
   const [settled, setSettled] = useState(current);
@@ -422,8 +422,8 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
     if (!started.current) {
       started.current = true;
       const since = epochs.current.get(id ?? 0) ?? 0;
-      void checkIfBookmarked(storeDeps, id).then((value) => markRef.current(id, value, since));
-      void setPreferences(storeDeps, id)
+      void hasMarker(storeDeps, id).then((value) => markRef.current(id, value, since));
+      void loadMarker(storeDeps, id)
         .then((value) => markRef.current(id, value, since))
         .then(() => reconcileMarker(storeDeps, id))
         .then((held) => markRef.current(id, held, since));
@@ -443,10 +443,10 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
     void storeHolds(storeDeps, next.id).then((value) => mark(next.id, value, since));
   };
 
-  const onLikeButtonTapped = async () => {
+  const toggleBookmark = async () => {
     if (toggle.isRunning) return;
     setBusy(true);
-    const result = await toggle.onLikeButtonTapped(lesson);
+    const result = await toggle.toggleBookmark(lesson);
     if (!alive.current) return;
     setBusy(false);
     if (result.kind !== 'added' && result.kind !== 'removed') return;
@@ -465,18 +465,18 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
   };
 
   // With an empty list the reader still shows the lesson it was given.
-  const pages: readonly getpostsModel[] =
-    lessons.length > 0 ? lessons : [new getpostsModel({ title: heading, content, id })];
+  const pages: readonly Lesson[] =
+    lessons.length > 0 ? lessons : [new Lesson({ title: heading, content, id })];
   const shownBanner = banner ? bannerText(banner.kind, banner.heading) : undefined;
 
   return (
     <section
-      className={`app-screen cardcontent ${palette(isDark).lookClass}`}
+      className={`app-screen reader ${palette(isDark).lookClass}`}
       aria-label={plainTitle(lesson.heading)}
     >
       {pagerShown ? (
         <Swiper
-          className="cardcontent-pager"
+          className="reader-pager"
           speed={pagerSpeed()}
           modules={[Keyboard]}
           keyboard={{ enabled: true }}
@@ -490,7 +490,7 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
           onTransitionEnd={(swiper) => setSettled(swiper.activeIndex)}
         >
           {pages.map((page, position) => (
-            <SwiperSlide key={position} className="cardcontent-slide">
+            <SwiperSlide key={position} className="reader-slide">
               {isMounted(position, current) && (withNeighbours || position === current) ? (
                 <ReaderPage
                   heading={page.title ?? ''}
@@ -499,20 +499,20 @@ export function Cardcontent({ content, heading, id, lessons, index, isDark }: Ca
                   isSettled={position === settled}
                   isBookmarked={page.id !== undefined && (marks.get(page.id) ?? false)}
                   busy={busy && position === current}
-                  onLikeButtonTapped={position === current ? onLikeButtonTapped : noop}
+                  toggleBookmark={position === current ? toggleBookmark : noop}
                 />
               ) : null}
             </SwiperSlide>
           ))}
         </Swiper>
       ) : (
-        <div className="cardcontent-pager" />
+        <div className="reader-pager" />
       )}
       <BannerStrip />
-      <div className="cardcontent-top-bar">
-        <button type="button" className="cardcontent-back" aria-label="Back" onClick={close}>
+      <div className="reader-top-bar">
+        <button type="button" className="reader-back" aria-label="Back" onClick={close}>
           <FrostedGlass width={40} height={40} radius={16}>
-            <ArrowBackIosNew size={22} color={URLs.appcolor} />
+            <ArrowBackIosNew size={22} color={AppStyle.accent} />
           </FrostedGlass>
         </button>
       </div>

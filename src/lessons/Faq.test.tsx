@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { getpostsModel } from '../content/model';
+import { Lesson } from '../content/model';
 import { ScreenStack } from '../platform/nav';
-import type { ReaderArgs } from './cardposts';
-import { Tipsandtricks } from './tips_tricks';
+import type { ReaderArgs } from './LessonList';
+import { Faq } from './Faq';
 
 const calls = vi.hoisted(() => ({
   posts: [] as { category: number; apply: (records: unknown[]) => void; signal?: AbortSignal }[],
@@ -13,15 +13,15 @@ const calls = vi.hoisted(() => ({
 
 vi.mock('../content/site', () => ({
   FAQ_CATEGORY_ID: 498,
-  queryPosts: (category: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
+  fetchLessons: (category: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
     calls.posts.push({ category, apply, signal });
     return Promise.resolve();
   },
-  queryCategories: () => Promise.resolve(),
+  fetchGroups: () => Promise.resolve(),
 }));
 
-vi.mock('./cardposts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./cardposts')>()),
+vi.mock('./LessonList', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./LessonList')>()),
   openReader: (_screens: unknown, args: ReaderArgs) => {
     calls.reader.push(args);
     return Promise.resolve();
@@ -29,15 +29,15 @@ vi.mock('./cardposts', async (importOriginal) => ({
 }));
 
 const faq = [
-  new getpostsModel({ id: 271, title: 'What&#8217;s a Tovrenic?', content: 'w '.repeat(150) }),
-  new getpostsModel({ id: 273, title: 'Do I need maths &#038; physics first?', content: 'a b' }),
-  new getpostsModel({ id: 287, title: 'What is <em>drift</em>, really?', content: '' }),
+  new Lesson({ id: 271, title: 'What&#8217;s a Tovrenic?', content: 'w '.repeat(150) }),
+  new Lesson({ id: 273, title: 'Do I need maths &#038; physics first?', content: 'a b' }),
+  new Lesson({ id: 287, title: 'What is <em>drift</em>, really?', content: '' }),
 ];
 
 function show(isDark = false) {
   return render(
     <ScreenStack>
-      <Tipsandtricks isDark={isDark} />
+      <Faq isDark={isDark} />
     </ScreenStack>,
   );
 }
@@ -45,7 +45,7 @@ function show(isDark = false) {
 const entries = () =>
   screen.queryAllByRole('button').filter((b) => b.classList.contains('faq-card'));
 
-describe('Tipsandtricks', () => {
+describe('Faq', () => {
   beforeEach(() => {
     calls.posts.length = 0;
     calls.reader.length = 0;

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { getpostsModel } from '../content/model';
-import type { CardcontentProps } from '../lessons/cardcontent';
+import { Lesson } from '../content/model';
+import type { ReaderProps } from '../reader/Reader';
 import { ScreenStack } from '../platform/nav';
-import { Bookmark, BookmarkState, FIRST_CARDS, nextCardSlice } from './bookamrk';
+import { BookmarksPage, storedBookmarks, FIRST_CARDS, nextCardSlice } from './BookmarksPage';
 
 const calls = vi.hoisted(() => ({
   reads: [] as { resolve: (rows: unknown[]) => void; reject: (error: Error) => void }[],
-  reader: [] as CardcontentProps[],
+  reader: [] as ReaderProps[],
 }));
 
 vi.mock('./store/database', () => ({
@@ -17,10 +17,10 @@ vi.mock('./store/database', () => ({
   },
 }));
 
-vi.mock('../lessons/cardcontent', async () => {
+vi.mock('../reader/Reader', async () => {
   const { useCloseScreen } = await import('../platform/nav');
   return {
-    Cardcontent: (props: CardcontentProps) => {
+    Reader: (props: ReaderProps) => {
       calls.reader.push(props);
       const close = useCloseScreen();
       return (
@@ -35,7 +35,7 @@ vi.mock('../lessons/cardcontent', async () => {
 vi.mock('../promotion/ads/BannerStrip', () => ({ BannerStrip: () => null }));
 
 const lesson = (id: number, title: string) =>
-  new getpostsModel({ id, title, content: `<p>body ${id}</p>` });
+  new Lesson({ id, title, content: `<p>body ${id}</p>` });
 
 const a = lesson(1, 'Drift &amp; <em>lift</em>');
 const b = lesson(2, 'What&#8217;s a lattice?');
@@ -50,12 +50,12 @@ const cards = () =>
 function page() {
   return render(
     <ScreenStack>
-      <Bookmark isDark={false} />
+      <BookmarksPage isDark={false} />
     </ScreenStack>,
   );
 }
 
-async function answer(index: number, rows: getpostsModel[] | Error) {
+async function answer(index: number, rows: Lesson[] | Error) {
   await act(async () => {
     const read = calls.reads[index];
     if (rows instanceof Error) read.reject(rows);
@@ -68,7 +68,7 @@ let logLines: string[];
 beforeEach(async () => {
   logLines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
-  await BookmarkState.fetchPost(() => Promise.resolve([]));
+  await storedBookmarks.reload(() => Promise.resolve([]));
   logLines.length = 0;
   calls.reads.length = 0;
   calls.reader.length = 0;
@@ -78,14 +78,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('allpost', () => {
+describe('bookmarkList', () => {
   it('is replaced whole by each read and logged as one line', async () => {
     const first = [a, b];
-    await BookmarkState.fetchPost(() => Promise.resolve(first));
-    expect(BookmarkState.allpost).toBe(first);
+    await storedBookmarks.reload(() => Promise.resolve(first));
+    expect(storedBookmarks.bookmarkList).toBe(first);
     const second = [c];
-    await BookmarkState.fetchPost(() => Promise.resolve(second));
-    expect(BookmarkState.allpost).toBe(second);
+    await storedBookmarks.reload(() => Promise.resolve(second));
+    expect(storedBookmarks.bookmarkList).toBe(second);
     expect(logLines).toHaveLength(2);
     expect(logLines[1]).not.toContain('\n');
     expect(JSON.parse(logLines[1])).toEqual([{ id: 3, title: 'Signals' }]);
@@ -93,32 +93,32 @@ describe('allpost', () => {
 
   it('keeps its list when a read fails or its page is gone', async () => {
     const kept = [a];
-    await BookmarkState.fetchPost(() => Promise.resolve(kept));
+    await storedBookmarks.reload(() => Promise.resolve(kept));
     logLines.length = 0;
-    await BookmarkState.fetchPost(() => Promise.reject(new Error('disk I/O error')));
-    await BookmarkState.fetchPost(
+    await storedBookmarks.reload(() => Promise.reject(new Error('disk I/O error')));
+    await storedBookmarks.reload(
       () => Promise.resolve([b]),
       () => false,
     );
-    expect(BookmarkState.allpost).toBe(kept);
+    expect(storedBookmarks.bookmarkList).toBe(kept);
     expect(logLines).toEqual([]);
   });
 
   it('notifies every subscriber, and no longer one that left', async () => {
     const one = vi.fn();
     const two = vi.fn();
-    const leave = BookmarkState.subscribe(one);
-    BookmarkState.subscribe(two);
-    await BookmarkState.fetchPost(() => Promise.resolve([a]));
+    const leave = storedBookmarks.subscribe(one);
+    storedBookmarks.subscribe(two);
+    await storedBookmarks.reload(() => Promise.resolve([a]));
     leave();
-    await BookmarkState.fetchPost(() => Promise.resolve([b]));
-    await BookmarkState.fetchPost(() => Promise.reject(new Error('busy')));
+    await storedBookmarks.reload(() => Promise.resolve([b]));
+    await storedBookmarks.reload(() => Promise.reject(new Error('busy')));
     expect(one).toHaveBeenCalledTimes(1);
     expect(two).toHaveBeenCalledTimes(2);
   });
 });
 
-describe('Bookmark', () => {
+describe('BookmarksPage', () => {
   it('shows the empty state until a read brings records', async () => {
     page();
     expect(screen.getByText('No Bookmark found')).toBeTruthy();
@@ -136,10 +136,10 @@ describe('Bookmark', () => {
   });
 
   it.each([
-    ['empty title', new getpostsModel({ id: 9, title: '', content: '' }), ''],
-    ['missing title', new getpostsModel({ id: 9 }), ''],
+    ['empty title', new Lesson({ id: 9, title: '', content: '' }), ''],
+    ['missing title', new Lesson({ id: 9 }), ''],
     ['script markup', lesson(9, '<script>alert(1)</script>x &lt;b&gt;'), 'alert(1)x <b>'],
-    ['huge body', new getpostsModel({ id: 9, title: 'Big', content: 'w '.repeat(200_000) }), 'Big'],
+    ['huge body', new Lesson({ id: 9, title: 'Big', content: 'w '.repeat(200_000) }), 'Big'],
   ])('shows a row with %s as text', async (_name, record, shown) => {
     page();
     await answer(0, [record]);
@@ -158,7 +158,7 @@ describe('Bookmark', () => {
   });
 
   it('a later page first shows the previous read, then its own', async () => {
-    await BookmarkState.fetchPost(() => Promise.resolve([a]));
+    await storedBookmarks.reload(() => Promise.resolve([a]));
     page();
     expect(cards()).toEqual(['Drift & lift']);
     await answer(0, [c]);

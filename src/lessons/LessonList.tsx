@@ -1,21 +1,21 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { IonRippleEffect } from '@ionic/react';
-import { queryPosts } from '../content/site';
-import type { getpostsModel } from '../content/model';
+import { fetchLessons } from '../content/site';
+import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { displayText } from '../content/unescape';
-import { Cardcontent } from './cardcontent';
+import { Reader } from '../reader/Reader';
 import { openWithAd } from '../promotion/ads/steps';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { useScreens, type ScreenApi } from '../platform/nav';
-import { AppLoading } from '../ui/AppLoading';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { CachedImage } from '../ui/CachedImage';
-import { CurveImage } from '../ui/CurveImage';
+import { CurvedHeader } from '../ui/CurvedHeader';
 import { FitText } from '../ui/FitText';
 import { ArrowForwardIos } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { BackButton, Screen } from '../ui/Screen';
-import { URLs } from '../ui/URLs';
+import { AppStyle } from '../ui/appStyle';
 import './lessons.css';
 
 export { displayText };
@@ -31,14 +31,14 @@ export interface ReaderArgs {
   heading: string | undefined;
   id: number | undefined;
   /** The opener's own list, never a copy. */
-  lessons: getpostsModel[];
+  lessons: Lesson[];
   index: number;
   isDark: boolean;
 }
 
 /** Opens the lesson reader over the current screen; settles when it is closed. */
 export function openReader(screens: ScreenApi, args: ReaderArgs): Promise<void> {
-  return screens.open(<Cardcontent {...args} />);
+  return screens.open(<Reader {...args} />);
 }
 
 /** Enter or Space on a focused button-like element acts as a tap. */
@@ -52,7 +52,7 @@ export function activateOnKey(action: () => void) {
 }
 
 /** The lessons of one group, opened from a catalogue card. */
-export function Cardposts({
+export function LessonList({
   categoryId,
   categoryName,
   image,
@@ -66,14 +66,13 @@ export function Cardposts({
   isDark: boolean;
 }) {
   const screens = useScreens();
-  const [postsList, setPostsList] = useState<getpostsModel[]>([]);
+  const [postsList, setPostsList] = useState<Lesson[]>([]);
   const colors = palette(isDark);
   const imageUrl = pictureAddress(image);
 
-  // Categoryallpost
   useEffect(() => {
     const controller = new AbortController();
-    void queryPosts(
+    void fetchLessons(
       categoryId,
       (records) => setPostsList((list) => (list.length === 0 ? records : list.concat(records))),
       controller.signal,
@@ -81,7 +80,7 @@ export function Cardposts({
     return () => controller.abort();
   }, [categoryId]);
 
-  const open = (post: getpostsModel, index: number) =>
+  const open = (post: Lesson, index: number) =>
     openWithAd(() =>
       openReader(screens, {
         content: post.content,
@@ -98,14 +97,14 @@ export function Cardposts({
       isDark={isDark}
       label={displayText(categoryName)}
       footer={<BannerStrip />}
-      overlay={<BackButton color={URLs.appcolor} />}
+      overlay={<BackButton color={AppStyle.accent} />}
     >
       <div className="lesson-list-top">
-        <CurveImage height={250} style={{ background: URLs.header_gradient }}>
+        <CurvedHeader height={250} style={{ background: AppStyle.headerGradient }}>
           <div className="lesson-list-title" style={{ color: colors.text }}>
             <FitText as="h1" text={displayText(categoryName)} size={24} maxLines={2} minSize={24} />
           </div>
-        </CurveImage>
+        </CurvedHeader>
         <div className="lesson-list-circle" style={{ background: colors.card }}>
           <CachedImage src={imageUrl} height={80} placeholder={null} />
         </div>
@@ -113,7 +112,7 @@ export function Cardposts({
 
       {postsList.length === 0 ? (
         <div className="lessons-loading">
-          <AppLoading />
+          <LoadingIndicator />
         </div>
       ) : (
         <div className="lesson-rows">
@@ -149,11 +148,11 @@ export function Cardposts({
                     size={19}
                     maxLines={3}
                     minSize={12}
-                    style={{ ...URLs.app_font_posts, lineHeight: 1.25 }}
+                    style={{ ...AppStyle.lessonTitleFont, lineHeight: 1.25 }}
                   />
                   <div className="reading-time">{readingTimeLabel(post.content)}</div>
                 </div>
-                <ArrowForwardIos className="row-end-icon" color={URLs.appcolor} size={20} />
+                <ArrowForwardIos className="row-end-icon" color={AppStyle.accent} size={20} />
                 <IonRippleEffect />
               </div>
             );

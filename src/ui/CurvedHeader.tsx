@@ -30,7 +30,7 @@ export function clipPath(w: number, h: number): string {
 }
 
 /** A box whose lower edge is cut by the curve; the outline follows the box's size. */
-export function CurveImage({
+export function CurvedHeader({
   height,
   style,
   children,

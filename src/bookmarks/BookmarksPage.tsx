@@ -12,9 +12,9 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import type { getpostsModel } from '../content/model';
+import type { Lesson } from '../content/model';
 import { displayText } from '../content/unescape';
-import { Cardcontent } from '../lessons/cardcontent';
+import { Reader } from '../reader/Reader';
 import { log } from '../platform/log';
 import { ScreenStack, useScreens } from '../platform/nav';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
@@ -22,30 +22,30 @@ import { fitAll, rootScale } from '../ui/FitText';
 import { palette } from '../ui/palette';
 import { useRippleOnTouch } from '../ui/ripple';
 import { Screen } from '../ui/Screen';
-import { URLs, rem } from '../ui/URLs';
+import { AppStyle, rem } from '../ui/appStyle';
 import { database } from './store/database';
 import './bookmarks.css';
 
 type Listener = () => void;
 
-let allpost: readonly getpostsModel[] = [];
+let bookmarkList: readonly Lesson[] = [];
 const listeners = new Set<Listener>();
 
 /** The list as one log line: id and title of each record, bodies left out. */
-function describe(list: readonly getpostsModel[]): string {
+function describe(list: readonly Lesson[]): string {
   return JSON.stringify(list.map((record) => ({ id: record.id, title: record.title })));
 }
 
 /**
- * What every bookmarks page alive shares: `allpost`, the result of the latest store read,
+ * What every bookmarks page alive shares: `bookmarkList`, the result of the latest store read,
  * replaced whole by each read.
  */
-export const BookmarkState = {
-  get allpost(): readonly getpostsModel[] {
-    return allpost;
+export const storedBookmarks = {
+  get bookmarkList(): readonly Lesson[] {
+    return bookmarkList;
   },
 
-  getSnapshot: (): readonly getpostsModel[] => allpost,
+  getSnapshot: (): readonly Lesson[] => bookmarkList,
 
   subscribe: (listener: Listener): (() => void) => {
     listeners.add(listener);
@@ -55,28 +55,28 @@ export const BookmarkState = {
   },
 
   /**
-   * Reads every bookmark and makes the result the new `allpost`. A failed read, or one whose
-   * page is gone (`alive` false), leaves `allpost` as it was.
+   * Reads every bookmark and makes the result the new `bookmarkList`. A failed read, or one whose
+   * page is gone (`alive` false), leaves `bookmarkList` as it was.
    */
-  async fetchPost(
-    read: () => Promise<getpostsModel[]> = () => database.getBookmark(),
+  async reload(
+    read: () => Promise<Lesson[]> = () => database.getBookmark(),
     alive: () => boolean = () => true,
   ): Promise<void> {
-    let records: getpostsModel[];
+    let records: Lesson[];
     try {
       records = await read();
     } catch {
       return;
     }
     if (!alive()) return;
-    allpost = records;
+    bookmarkList = records;
     log(describe(records));
     for (const listener of [...listeners]) listener();
   },
 };
 
 /** The bookmarks page, with its own look and its own stack for the reader. */
-export function Bookmark({ isDark }: { isDark: boolean }) {
+export function BookmarksPage({ isDark }: { isDark: boolean }) {
   return (
     <ScreenStack>
       <BookmarkPage isDark={isDark} />
@@ -85,12 +85,12 @@ export function Bookmark({ isDark }: { isDark: boolean }) {
 }
 
 function BookmarkPage({ isDark }: { isDark: boolean }) {
-  const list = useSyncExternalStore(BookmarkState.subscribe, BookmarkState.getSnapshot);
+  const list = useSyncExternalStore(storedBookmarks.subscribe, storedBookmarks.getSnapshot);
 
   // Read once per page; never again on return from the reader.
   useEffect(() => {
     let alive = true;
-    void BookmarkState.fetchPost(undefined, () => alive);
+    void storedBookmarks.reload(undefined, () => alive);
     return () => {
       alive = false;
     };
@@ -103,8 +103,8 @@ function BookmarkPage({ isDark }: { isDark: boolean }) {
   );
 }
 
-function showLoadingOrList(isDark: boolean, list: readonly getpostsModel[]) {
-  if (list.length > 0) return <PostsGridViewBuilder isDark={isDark} list={list} />;
+function showLoadingOrList(isDark: boolean, list: readonly Lesson[]) {
+  if (list.length > 0) return <BookmarkCards isDark={isDark} list={list} />;
   return (
     <div className="bookmark-empty">
       <img src="assets/bookmarks.png" alt="" />
@@ -207,13 +207,7 @@ function useFittedTitles(container: RefObject<HTMLElement | null>, list: unknown
 }
 
 /** The heading and one card per record, in list order; a tap opens the reader at that card. */
-export function PostsGridViewBuilder({
-  isDark,
-  list,
-}: {
-  isDark: boolean;
-  list: readonly getpostsModel[];
-}) {
+export function BookmarkCards({ isDark, list }: { isDark: boolean; list: readonly Lesson[] }) {
   const screens = useScreens();
   const surface = palette(isDark).card;
   const cardsRef = useRef<HTMLDivElement>(null);
@@ -225,7 +219,7 @@ export function PostsGridViewBuilder({
       const record = list[index];
       if (!record) return;
       void screens.open(
-        <Cardcontent
+        <Reader
           content={record.content}
           heading={record.title}
           id={record.id}
@@ -240,7 +234,7 @@ export function PostsGridViewBuilder({
 
   return (
     <div className="bookmark-list">
-      <h2 className="bookmark-heading" style={URLs.heading_font_style}>
+      <h2 className="bookmark-heading" style={AppStyle.headingFont}>
         <img src="assets/bookmark.png" alt="" />
         Bookmark Lessons:
       </h2>
@@ -306,7 +300,7 @@ function ArrowRight() {
       aria-hidden="true"
       focusable="false"
     >
-      <path fill={URLs.appcolor} d="M10 17l5-5-5-5v10z" />
+      <path fill={AppStyle.accent} d="M10 17l5-5-5-5v10z" />
     </svg>
   );
 }

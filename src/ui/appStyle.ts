@@ -3,26 +3,26 @@ import { config } from '../config';
 import { openOutside } from '../platform/links';
 
 /** Shared values, colours and text styles of the app. */
-export class URLs {
+export class AppStyle {
   readonly baseUrl = config.baseUrl;
   readonly systemParentId = 74;
   readonly basicParentId = 5;
   readonly advancedParentId = 499;
   readonly appName = 'Learn Tovrenics';
 
-  static readonly appcolor = '#2193b0';
-  static readonly card_gradient_color_one = '#6dd5ed';
-  static readonly card_gradient_color_two = URLs.appcolor;
+  static readonly accent = '#2193b0';
+  static readonly gradientLight = '#6dd5ed';
+  static readonly gradientDark = AppStyle.accent;
   /** The header gradient, top-left to bottom-right. */
-  static readonly header_gradient = `linear-gradient(to bottom right, ${URLs.card_gradient_color_one}, ${URLs.card_gradient_color_two})`;
+  static readonly headerGradient = `linear-gradient(to bottom right, ${AppStyle.gradientLight}, ${AppStyle.gradientDark})`;
 
-  static readonly heading_font_style: CSSProperties = font('Fira Sans', 22, 700);
-  static readonly app_font_categories: CSSProperties = font('Poppins', 19, 700);
-  static readonly app_font_posts: CSSProperties = font('Fira Sans', 19, 600);
-  static readonly app_font_style_drawer: CSSProperties = font('Fira Sans', 17, 600);
-  static readonly app_font_style_nonet: CSSProperties = font('Poppins', 15, 500);
-  static readonly app_font_stypro: CSSProperties = font('Fira Sans', 22, 600);
-  static readonly card_posts_heading: CSSProperties = {
+  static readonly headingFont: CSSProperties = font('Fira Sans', 22, 700);
+  static readonly groupTitleFont: CSSProperties = font('Poppins', 19, 700);
+  static readonly lessonTitleFont: CSSProperties = font('Fira Sans', 19, 600);
+  static readonly drawerFont: CSSProperties = font('Fira Sans', 17, 600);
+  static readonly offlineFont: CSSProperties = font('Poppins', 15, 500);
+  static readonly paidEditionFont: CSSProperties = font('Fira Sans', 22, 600);
+  static readonly listHeadingFont: CSSProperties = {
     ...font('Fira Sans', 24, 800),
     color: '#ffffff',
   };
@@ -31,7 +31,7 @@ export class URLs {
    * Opens an address in the outside app that handles it. Fails with "Could not launch "
    * and the address when nothing opened it.
    */
-  static async my_launchURL(address: string): Promise<void> {
+  static async openLink(address: string): Promise<void> {
     let opened = false;
     try {
       opened = await openOutside(address);
@@ -53,7 +53,7 @@ export function font(family: string, size: number, weight: number): CSSPropertie
 
 /** Starts a launch without waiting; a failure ends in the platform's report of uncaught errors. */
 export function launch(address: string): void {
-  void URLs.my_launchURL(address).catch((error: unknown) => {
+  void AppStyle.openLink(address).catch((error: unknown) => {
     queueMicrotask(() => {
       throw error;
     });

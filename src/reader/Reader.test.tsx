@@ -1,35 +1,35 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { getpostsModel } from '../content/model';
+import { Lesson } from '../content/model';
 import {
   BookmarkToggle,
-  Cardcontent,
+  Reader,
   bannerText,
   clampIndex,
   isMounted,
   nearestPage,
   reconcileMarker,
-  setPreferences,
+  loadMarker,
   type BookmarkDeps,
   type CurrentLesson,
   type MarkerPrefs,
-} from './cardcontent';
+} from './Reader';
 
 const fakes = vi.hoisted(() => ({
-  findImage: (_id: number): Promise<boolean> => Promise.resolve(false),
-  inserted: [] as getpostsModel[],
+  isBookmarked: (_id: number): Promise<boolean> => Promise.resolve(false),
+  inserted: [] as Lesson[],
   marked: new Set<string>(),
 }));
 
 vi.mock('../bookmarks/store/database', () => ({
   database: {
-    findImage: (id: number) => fakes.findImage(id),
-    insertBookmark: (record: getpostsModel) => {
+    isBookmarked: (id: number) => fakes.isBookmarked(id),
+    insertBookmark: (record: Lesson) => {
       fakes.inserted.push(record);
       return Promise.resolve();
     },
-    deleteCar: () => Promise.resolve(),
+    deleteBookmark: () => Promise.resolve(),
   },
 }));
 
@@ -71,7 +71,7 @@ function fixture(
     failDelete?: boolean;
   } = {},
 ) {
-  const rows: getpostsModel[] = (options.stored ?? []).map((id) => new getpostsModel({ id }));
+  const rows: Lesson[] = (options.stored ?? []).map((id) => new Lesson({ id }));
   const values = new Map<string, boolean>();
   const lines: string[] = [];
   let releaseFind: (() => void) | undefined;
@@ -89,7 +89,7 @@ function fixture(
     },
   };
   const deps: BookmarkDeps = {
-    findImage: async (id) => {
+    isBookmarked: async (id) => {
       if (holdFind) await new Promise<void>((resolve) => (releaseFind = resolve));
       if (options.failFind) throw new Error('find failed');
       return rows.some((row) => row.id === id);
@@ -98,7 +98,7 @@ function fixture(
       if (options.failInsert) throw new Error('insert failed');
       rows.push(record);
     },
-    deleteCar: async (id) => {
+    deleteBookmark: async (id) => {
       if (options.failDelete) throw new Error('delete failed');
       for (let i = rows.length - 1; i >= 0; i--) if (rows[i].id === id) rows.splice(i, 1);
     },
@@ -185,7 +185,7 @@ describe('BookmarkToggle', () => {
   ])('$name', async ({ setup, marker, result, rows, logs }) => {
     const f = fixture(setup);
     if (setup.stored?.length) f.values.set('1234', true);
-    const outcome = await new BookmarkToggle(f.deps).onLikeButtonTapped(stress);
+    const outcome = await new BookmarkToggle(f.deps).toggleBookmark(stress);
     expect(outcome.kind).toBe(result);
     expect(f.rows.length).toBe(rows);
     expect(f.values.has('1234')).toBe(marker);
@@ -194,7 +194,7 @@ describe('BookmarkToggle', () => {
 
   it('stores the reader’s current title, body and id with no picture', async () => {
     const f = fixture();
-    await new BookmarkToggle(f.deps).onLikeButtonTapped(stress);
+    await new BookmarkToggle(f.deps).toggleBookmark(stress);
     expect(f.rows[0].toMap()).toEqual({
       blogID: 1234,
       title: 'Stress',
@@ -207,40 +207,40 @@ describe('BookmarkToggle', () => {
     const f = fixture();
     const toggle = new BookmarkToggle(f.deps);
     f.hold();
-    const first = toggle.onLikeButtonTapped(stress);
+    const first = toggle.toggleBookmark(stress);
     expect(toggle.isRunning).toBe(true);
-    expect(await toggle.onLikeButtonTapped(stress)).toEqual({ kind: 'ignored' });
+    expect(await toggle.toggleBookmark(stress)).toEqual({ kind: 'ignored' });
     f.release();
     expect((await first).kind).toBe('added');
     expect(f.rows.length).toBe(1);
     expect(toggle.isRunning).toBe(false);
-    expect((await toggle.onLikeButtonTapped(stress)).kind).toBe('removed');
+    expect((await toggle.toggleBookmark(stress)).kind).toBe('removed');
   });
 
   it('still stores the lesson when the preferences cannot be loaded', async () => {
     const f = fixture();
     const deps = { ...f.deps, prefs: () => Promise.reject(new Error('no prefs')) };
-    expect((await new BookmarkToggle(deps).onLikeButtonTapped(stress)).kind).toBe('added');
+    expect((await new BookmarkToggle(deps).toggleBookmark(stress)).kind).toBe('added');
     expect(f.rows.length).toBe(1);
     expect(f.lines).toEqual(['getBookmarkedImage false', 'Error: no prefs', 'null', 'object']);
   });
 });
 
-describe('setPreferences', () => {
+describe('loadMarker', () => {
   it.each([
     [true, 'Methodd Run'],
     [false, 'Method Loose'],
   ])('marker present %s logs %s', async (present, line) => {
     const f = fixture();
     if (present) f.values.set('1234', true);
-    expect(await setPreferences(f.deps, 1234)).toBe(present);
+    expect(await loadMarker(f.deps, 1234)).toBe(present);
     expect(f.lines).toEqual([line]);
   });
 
   it('answers nothing when the preferences cannot be loaded', async () => {
     const f = fixture();
     const deps = { ...f.deps, prefs: () => Promise.reject(new Error('no prefs')) };
-    expect(await setPreferences(deps, 1234)).toBeUndefined();
+    expect(await loadMarker(deps, 1234)).toBeUndefined();
     expect(f.lines).toEqual(['Error: no prefs']);
   });
 });
@@ -308,11 +308,11 @@ describe('pager positions', () => {
   });
 });
 
-describe('Cardcontent', () => {
+describe('Reader', () => {
   const lessons = Array.from(
     { length: 100 },
     (_, i) =>
-      new getpostsModel({
+      new Lesson({
         id: 1000 + i,
         title: `Lesson ${i + 1}`,
         content: `<p>Body ${i + 1}</p>`,
@@ -322,7 +322,7 @@ describe('Cardcontent', () => {
   beforeEach(() => {
     fakes.marked.clear();
     fakes.inserted.length = 0;
-    fakes.findImage = () => Promise.resolve(false);
+    fakes.isBookmarked = () => Promise.resolve(false);
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
@@ -333,7 +333,7 @@ describe('Cardcontent', () => {
   function open(index: number) {
     const record = lessons[index];
     return render(
-      <Cardcontent
+      <Reader
         content={record.content}
         heading={record.title}
         id={record.id}
@@ -370,7 +370,7 @@ describe('Cardcontent', () => {
 
   it('exposes one bookmark button, pressed when the marker is present', async () => {
     fakes.marked.add('1004');
-    fakes.findImage = (id) => Promise.resolve(id === 1004);
+    fakes.isBookmarked = (id) => Promise.resolve(id === 1004);
     open(4);
     await act(async () => {});
     const button = screen.getByRole('button', { name: 'Bookmark' });
@@ -390,10 +390,10 @@ describe('Cardcontent', () => {
 
   it('bookmarks on a tap, ignores a second tap meanwhile and confirms with a decoded banner', async () => {
     const waiting: ((found: boolean) => void)[] = [];
-    fakes.findImage = () => new Promise((resolve) => waiting.push(resolve));
-    const record = new getpostsModel({ id: 7, title: 'What&#8217;s next', content: '<p>x</p>' });
+    fakes.isBookmarked = () => new Promise((resolve) => waiting.push(resolve));
+    const record = new Lesson({ id: 7, title: 'What&#8217;s next', content: '<p>x</p>' });
     render(
-      <Cardcontent
+      <Reader
         content={record.content}
         heading={record.title}
         id={record.id}

@@ -1,14 +1,14 @@
 import { IonRippleEffect } from '@ionic/react';
 import { Screen } from '../ui/Screen';
 import { palette } from '../ui/palette';
-import { URLs } from '../ui/URLs';
+import { AppStyle } from '../ui/appStyle';
 import { BannerStrip } from './ads/BannerStrip';
 import { aboutApps, makerParagraph, type AboutApp } from './apps';
 import './promotion.css';
 
 /** Opens a store page outside the app; fails with "Could not launch <address>". */
-export function _launchURL(address: string): Promise<void> {
-  return URLs.my_launchURL(address);
+export function openAppPage(address: string): Promise<void> {
+  return AppStyle.openLink(address);
 }
 
 /** Material "arrow_circle_right" (outlined). */
@@ -58,11 +58,11 @@ export function About({
                 type="button"
                 className="about-card tap ion-activatable"
                 style={{ background: colors.card }}
-                onClick={() => void _launchURL(app.address)}
+                onClick={() => void openAppPage(app.address)}
               >
                 <img className="about-card-icon" src={app.icon} alt="" />
                 <span className="about-card-title">{app.title}</span>
-                <ArrowCircleRight color={URLs.appcolor} />
+                <ArrowCircleRight color={AppStyle.accent} />
                 <IonRippleEffect />
               </button>
             </li>

@@ -9,8 +9,8 @@ const RETRY_MS = 1000;
 // is painted without waiting for that code to arrive and run.
 let homeModule: Promise<ComponentType> | undefined;
 export function loadHome(): Promise<ComponentType> {
-  homeModule ??= import('./MyHomePage').then(
-    (module) => module.MyHomePage,
+  homeModule ??= import('./HomeShell').then(
+    (module) => module.HomeShell,
     (error: unknown) => {
       homeModule = undefined;
       throw error;
@@ -20,7 +20,7 @@ export function loadHome(): Promise<ComponentType> {
 }
 
 /** The app root: the splash, which after 2500 ms gives way to a new home shell for good. */
-export function MyApp() {
+export function App() {
   const [Home, setHome] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;

@@ -1,34 +1,33 @@
 import { useEffect, useState } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForwardCircleOutline } from 'ionicons/icons';
-import type { getpostsModel } from '../content/model';
+import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
-import { FAQ_CATEGORY_ID, queryPosts } from '../content/site';
+import { FAQ_CATEGORY_ID, fetchLessons } from '../content/site';
 import { useScreens } from '../platform/nav';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
-import { AppLoading } from '../ui/AppLoading';
-import { CurveImage } from '../ui/CurveImage';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { CurvedHeader } from '../ui/CurvedHeader';
 import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
-import { URLs } from '../ui/URLs';
-import { activateOnKey, displayText, openReader } from './cardposts';
+import { AppStyle } from '../ui/appStyle';
+import { activateOnKey, displayText, openReader } from './LessonList';
 import './lessons.css';
 
 /** This page's header runs the gradient the other way: bottom-left to top-right. */
-const faqGradient = `linear-gradient(to top right, ${URLs.card_gradient_color_two}, ${URLs.card_gradient_color_one})`;
+const faqGradient = `linear-gradient(to top right, ${AppStyle.gradientDark}, ${AppStyle.gradientLight})`;
 
 /** The FAQ page: question posts that open in the reader. */
-export function Tipsandtricks({ isDark }: { isDark: boolean }) {
+export function Faq({ isDark }: { isDark: boolean }) {
   const screens = useScreens();
-  const [faqPosts, setFaqPosts] = useState<getpostsModel[]>([]);
+  const [faqPosts, setFaqPosts] = useState<Lesson[]>([]);
   const colors = palette(isDark);
   // The reverse of the catalogue's header text.
   const headerText = isDark ? '#000000' : '#ffffff';
 
-  // Categorytipsandtricks
   useEffect(() => {
     const controller = new AbortController();
-    void queryPosts(
+    void fetchLessons(
       FAQ_CATEGORY_ID,
       (records) => setFaqPosts((list) => (list.length === 0 ? records : list.concat(records))),
       controller.signal,
@@ -36,7 +35,7 @@ export function Tipsandtricks({ isDark }: { isDark: boolean }) {
     return () => controller.abort();
   }, []);
 
-  const open = (post: getpostsModel, index: number) =>
+  const open = (post: Lesson, index: number) =>
     void openReader(screens, {
       content: post.content,
       heading: post.title,
@@ -48,7 +47,7 @@ export function Tipsandtricks({ isDark }: { isDark: boolean }) {
 
   return (
     <Screen isDark={isDark} footer={<BannerStrip />}>
-      <CurveImage height={270} style={{ background: faqGradient }}>
+      <CurvedHeader height={270} style={{ background: faqGradient }}>
         <div className="lessons-header-row" style={{ left: 10, right: 10, color: headerText }}>
           <div>
             <h1 className="lessons-header-title">Tovrenics FAQ&apos;s</h1>
@@ -62,9 +61,9 @@ export function Tipsandtricks({ isDark }: { isDark: boolean }) {
             style={{ height: 130, width: 'auto', marginBottom: 30, flex: 'none' }}
           />
         </div>
-      </CurveImage>
+      </CurvedHeader>
 
-      <h2 className="lessons-heading" style={{ ...URLs.heading_font_style, marginTop: 20 }}>
+      <h2 className="lessons-heading" style={{ ...AppStyle.headingFont, marginTop: 20 }}>
         <img src="assets/faq.png" alt="" />
         FAQ&apos;s:
       </h2>
@@ -72,7 +71,7 @@ export function Tipsandtricks({ isDark }: { isDark: boolean }) {
 
       {faqPosts.length === 0 ? (
         <div className="lessons-loading">
-          <AppLoading />
+          <LoadingIndicator />
         </div>
       ) : (
         <div style={{ paddingBottom: 20 }}>
@@ -91,7 +90,7 @@ export function Tipsandtricks({ isDark }: { isDark: boolean }) {
                 >
                   <img src="assets/faq.png" alt="" />
                   <div className="lesson-text">
-                    <div className="faq-question" style={URLs.app_font_posts}>
+                    <div className="faq-question" style={AppStyle.lessonTitleFont}>
                       {question}
                     </div>
                     <div className="reading-time">{readingTimeLabel(post.content)}</div>
@@ -100,7 +99,7 @@ export function Tipsandtricks({ isDark }: { isDark: boolean }) {
                     className="row-end-icon"
                     icon={chevronForwardCircleOutline}
                     aria-hidden="true"
-                    style={{ color: URLs.appcolor, fontSize: 24 }}
+                    style={{ color: AppStyle.accent, fontSize: 24 }}
                   />
                   <IonRippleEffect />
                 </div>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { _launchURL, About } from './more';
+import { openAppPage, About } from './About';
 import { aboutApps, makerParagraph } from './apps';
 
 const links = vi.hoisted(() => ({ opened: [] as string[], answer: true }));
@@ -69,11 +69,11 @@ describe('About', () => {
   });
 });
 
-describe('_launchURL', () => {
+describe('openAppPage', () => {
   it('resolves when the address opened and fails with the address otherwise', async () => {
-    await expect(_launchURL('https://store/ok')).resolves.toBeUndefined();
+    await expect(openAppPage('https://store/ok')).resolves.toBeUndefined();
     links.answer = false;
-    await expect(_launchURL('https://store/none')).rejects.toThrow(
+    await expect(openAppPage('https://store/none')).rejects.toThrow(
       'Could not launch https://store/none',
     );
   });

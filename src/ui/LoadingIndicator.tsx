@@ -1,4 +1,4 @@
-import { URLs, rem } from './URLs';
+import { AppStyle, rem } from './appStyle';
 import './loading.css';
 
 /**
@@ -6,7 +6,7 @@ import './loading.css';
  * one styled element and the dots an animated picture, so that a screen full of indicators
  * (one per card picture still loading) costs little to build and nothing per frame.
  */
-export function AppLoading() {
+export function LoadingIndicator() {
   return (
     <div className="app-loading" role="progressbar" aria-label="Loading">
       <span className="app-loading-disc" />
@@ -23,7 +23,7 @@ export function PremiumButton() {
         maxWidth: '100%',
         minHeight: 55,
         borderRadius: 100,
-        background: URLs.appcolor,
+        background: AppStyle.accent,
         boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
         display: 'flex',
         alignItems: 'center',

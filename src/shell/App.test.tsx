@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 
-vi.mock('./MyHomePage', () => ({ MyHomePage: () => <div className="home-shell">home</div> }));
+vi.mock('./HomeShell', () => ({ HomeShell: () => <div className="home-shell">home</div> }));
 
 afterEach(() => {
   cleanup();
@@ -19,15 +19,15 @@ function pageSplash(): HTMLElement {
   return markup;
 }
 
-describe('MyApp', () => {
+describe('App', () => {
   it.each([
     ['the page’s own splash markup', true],
     ['its own splash when the page has none', false],
   ])('shows %s for 2500 ms, then the home shell for good', async (_, withMarkup) => {
     vi.useFakeTimers();
     const markup = withMarkup ? pageSplash() : null;
-    const { MyApp, SPLASH_MS } = await import('./MyApp');
-    const { container } = render(<MyApp />);
+    const { App, SPLASH_MS } = await import('./App');
+    const { container } = render(<App />);
     const splashes = () => document.querySelectorAll('.splash').length;
     expect(splashes()).toBe(1);
     expect(container.querySelector('.splash') !== null).toBe(!withMarkup);
