@@ -44,13 +44,20 @@ async function run<T extends Lesson | LessonGroup>(
   address: string,
   decode: (json: unknown) => T,
   signal?: AbortSignal,
+  timeoutMs?: number,
 ) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const applied: T[][] = [];
-  await querySite(address, decode, (records) => applied.push(records), signal);
+  const outcome = await querySite(
+    address,
+    decode,
+    (records) => applied.push(records),
+    signal,
+    timeoutMs,
+  );
   const lines = log.mock.calls.map((c) => String(c[0]));
   log.mockRestore();
-  return { applied, lines };
+  return { applied, lines, outcome };
 }
 
 describe('querySite against the sample site', () => {
@@ -78,8 +85,9 @@ describe('querySite against the sample site', () => {
     'a "%s" answer logs one line and applies nothing',
     async (kind) => {
       site.setFault('categories=12&', kind);
-      const { applied, lines } = await run(postsAddress(12, site.url), Lesson.fromJson);
+      const { applied, lines, outcome } = await run(postsAddress(12, site.url), Lesson.fromJson);
       expect(applied).toEqual([]);
+      expect(outcome).toBe('failed');
       expect(lines).toHaveLength(1);
       expect(lines[0]).not.toContain('\n');
     },
@@ -111,9 +119,32 @@ describe('querySite against the sample site', () => {
     const pending = run(postsAddress(12, site.url), Lesson.fromJson, controller.signal);
     await vi.waitUntil(() => site.requests.some((r) => r.includes('categories=12&')));
     controller.abort();
-    const { applied, lines } = await pending;
+    const { applied, lines, outcome } = await pending;
     expect(applied).toEqual([]);
     expect(lines).toEqual([]);
+    expect(outcome).toBe('aborted');
+  });
+
+  it.each([
+    ['hang', 'an endless answer'],
+    ['slow:2000', 'an answer slower than the timeout'],
+  ])('%s: %s fails after the timeout with one line', async (fault) => {
+    site.setFault('categories=12&', fault);
+    const { applied, lines, outcome } = await run(
+      postsAddress(12, site.url),
+      Lesson.fromJson,
+      undefined,
+      150,
+    );
+    expect(outcome).toBe('failed');
+    expect(applied).toEqual([]);
+    expect(lines).toEqual(['TimeoutError: no answer within 150 ms']);
+  });
+
+  it('an answer within the timeout is applied', async () => {
+    const { outcome, applied } = await run(postsAddress(12, site.url), Lesson.fromJson);
+    expect(outcome).toBe('applied');
+    expect(applied).toHaveLength(1);
   });
 
   it('an answer for a screen that is gone is dropped without a line', async () => {

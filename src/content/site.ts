@@ -39,20 +39,36 @@ async function readJson(response: Response): Promise<unknown> {
   return JSON.parse(text);
 }
 
+/** How long a query waits for its whole answer before it counts as failed. */
+export const QUERY_TIMEOUT_MS = 15_000;
+
+/** How a query ended: its records were handed over, it failed (and logged why), or it was dropped. */
+export type QueryOutcome = 'applied' | 'failed' | 'aborted';
+
 /**
  * One site query: GET, decode every element of the JSON array, log the decoded list as one
  * line, then hand the records over. Any failure writes one log line and hands over nothing;
- * so does an answer of more than one page, which no site following the query sends.
- * An answer that arrives after `signal` was aborted (its screen is gone) is dropped.
+ * so does an answer of more than one page, which no site following the query sends, and one
+ * that has not fully arrived within `timeoutMs`. An answer that arrives after `signal` was
+ * aborted (its screen is gone) is dropped without a line.
  */
 export async function querySite<T extends Lesson | LessonGroup>(
   address: string,
   decode: (json: unknown) => T,
   apply: (records: T[]) => void,
   signal?: AbortSignal,
-): Promise<void> {
+  timeoutMs = QUERY_TIMEOUT_MS,
+): Promise<QueryOutcome> {
+  const timeout = new AbortController();
+  const timer = setTimeout(
+    () => timeout.abort(new DOMException(`no answer within ${timeoutMs} ms`, 'TimeoutError')),
+    timeoutMs,
+  );
+  const dropped = () => signal?.aborted === true;
+  const onAbort = () => timeout.abort(signal?.reason);
+  signal?.addEventListener('abort', onAbort, { once: true });
   try {
-    const response = await fetch(address, { cache: 'no-store', signal });
+    const response = await fetch(address, { cache: 'no-store', signal: timeout.signal });
     if (response.status < 200 || response.status > 299) {
       throw new Error(`HTTP ${response.status} for ${address}`);
     }
@@ -65,11 +81,16 @@ export async function querySite<T extends Lesson | LessonGroup>(
     }
     const records = body.map(decode);
     log(describe(records));
-    if (signal?.aborted) return;
+    if (dropped()) return 'aborted';
     apply(records);
+    return 'applied';
   } catch (error) {
-    if (signal?.aborted) return;
-    log(errorText(error));
+    if (dropped()) return 'aborted';
+    log(errorText(timeout.signal.aborted ? timeout.signal.reason : error));
+    return 'failed';
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
   }
 }
 
@@ -77,7 +98,7 @@ export function fetchGroups(
   parent: number,
   apply: (records: LessonGroup[]) => void,
   signal?: AbortSignal,
-): Promise<void> {
+): Promise<QueryOutcome> {
   return querySite(categoriesAddress(parent), LessonGroup.fromJson, apply, signal);
 }
 
@@ -85,6 +106,6 @@ export function fetchLessons(
   category: number,
   apply: (records: Lesson[]) => void,
   signal?: AbortSignal,
-): Promise<void> {
+): Promise<QueryOutcome> {
   return querySite(postsAddress(category), Lesson.fromJson, apply, signal);
 }
