@@ -1,6 +1,7 @@
 // Screenshots of the app's screens in both looks on a phone viewport, for looking at by eye.
 // Usage: node scripts/screens.mjs [outDir] (needs `npx vite build --outDir dist-test` with
-// VITE_BASE_URL=http://127.0.0.1:8797 first).
+// VITE_BASE_URL=http://127.0.0.1:8797 first; E2E_SITE_PORT, E2E_APP_PORT and E2E_DIST as for the
+// browser tests).
 import { chromium, devices } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { startSampleSite } from '../sample-site/server.mjs';
@@ -8,8 +9,11 @@ import { serveStatic } from './serve-static.mjs';
 
 const out = process.argv[2] ?? 'test-results/screens';
 mkdirSync(out, { recursive: true });
-const site = await startSampleSite({ port: 8797 });
-const app = await serveStatic('dist-test', 4183);
+const site = await startSampleSite({ port: Number(process.env.E2E_SITE_PORT ?? 8797) });
+const app = await serveStatic(
+  process.env.E2E_DIST ?? 'dist-test',
+  Number(process.env.E2E_APP_PORT ?? 4183),
+);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 });
