@@ -18,6 +18,35 @@ describe('Lesson.fromJson', () => {
       { title: { rendered: 't' }, content: { rendered: 'c' } },
       { id: undefined },
     ],
+    [
+      'keeps the address, slug, groups and the protected flag',
+      {
+        id: 21,
+        link: 'http://127.0.0.1:8088/members-only-calibration-notes/',
+        slug: 'members-only-calibration-notes',
+        categories: [12, 'x', 13.5, 13],
+        title: { rendered: 'Members' },
+        content: { rendered: '', protected: true },
+      },
+      {
+        link: 'http://127.0.0.1:8088/members-only-calibration-notes/',
+        slug: 'members-only-calibration-notes',
+        categories: [12, 13],
+        protected: true,
+        content: '',
+      },
+    ],
+    [
+      'odd address, slug and groups give absent fields; protected only when true',
+      {
+        link: 7,
+        slug: null,
+        categories: '12',
+        title: { rendered: 't' },
+        content: { rendered: 'c', protected: 'yes' },
+      },
+      { link: undefined, slug: undefined, categories: undefined, protected: false },
+    ],
   ];
   it.each(ok)('%s', (_name, json, expected) => {
     expect(Lesson.fromJson(json)).toMatchObject(expected);

@@ -35,21 +35,48 @@ export class Lesson {
   readonly content?: string;
   readonly img?: string;
   readonly id?: number;
+  /** The post's address on the site. */
+  readonly link?: string;
+  readonly slug?: string;
+  /** Password-protected: the site sends an empty body. */
+  readonly protected?: boolean;
+  /** Ids of the groups the post is in. */
+  readonly categories?: readonly number[];
 
-  constructor(fields: { title?: string; content?: string; img?: string; id?: number }) {
+  constructor(fields: {
+    title?: string;
+    content?: string;
+    img?: string;
+    id?: number;
+    link?: string;
+    slug?: string;
+    protected?: boolean;
+    categories?: readonly number[];
+  }) {
     this.title = fields.title;
     this.content = fields.content;
     this.img = fields.img;
     this.id = fields.id;
+    this.link = fields.link;
+    this.slug = fields.slug;
+    this.protected = fields.protected;
+    this.categories = fields.categories;
   }
 
   /** Fails when "title" or "content" is missing or not an object. */
   static fromJson(json: unknown): Lesson {
     if (!isObject(json)) throw new TypeError('post is not a JSON object');
+    const content = json.content as Json;
     return new Lesson({
       title: rendered(json, 'title'),
       content: rendered(json, 'content'),
       id: optionalInt(json.id),
+      link: typeof json.link === 'string' ? json.link : undefined,
+      slug: typeof json.slug === 'string' ? json.slug : undefined,
+      protected: content.protected === true,
+      categories: Array.isArray(json.categories)
+        ? json.categories.filter((c): c is number => Number.isInteger(c))
+        : undefined,
     });
   }
 
