@@ -1,0 +1,99 @@
+// The site's latest answers kept on the device for reading offline: one row per query address,
+// in a database file of its own (the bookmarks file is never touched), least recently used
+// dropped beyond a bound.
+
+import { sqlInt, sqlText, type SqliteDb } from './engine';
+
+/** Answers kept at most; the least recently used beyond it are dropped. */
+export const MAX_SAVED_ANSWERS = 50;
+
+const SCHEMA_VERSION = 1;
+const CREATE =
+  'CREATE TABLE IF NOT EXISTS answers(address TEXT PRIMARY KEY, body TEXT NOT NULL, receivedAt INTEGER NOT NULL, usedAt INTEGER NOT NULL)';
+
+export interface SavedAnswer {
+  /** The answer's JSON text as the site sent it. */
+  body: string;
+  /** When it came (ms since the epoch). */
+  receivedAt: number;
+}
+
+export interface SavedAnswersStore {
+  /** Keeps `body` as the latest answer of `address`, then drops the least recently used. */
+  save(address: string, body: string, receivedAt: number): void;
+  /** The kept answer of `address`, marked as used at `now`; a damaged one is dropped. */
+  read(address: string, now: number): SavedAnswer | undefined;
+  /** Forgets the answer of `address` (a caller found it damaged). */
+  drop(address: string): void;
+  /** Every kept address, most recently used first. */
+  addresses(): string[];
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Prepares `db` (a file of its own) and returns its operations. */
+export function openSavedAnswersDb(db: SqliteDb, limit = MAX_SAVED_ANSWERS): SavedAnswersStore {
+  if (sqlInt(db.selectValue('PRAGMA user_version')) !== SCHEMA_VERSION) {
+    db.exec('BEGIN EXCLUSIVE');
+    try {
+      db.exec(CREATE);
+      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+  const drop = (address: string) => {
+    db.exec('DELETE FROM answers WHERE address = ?', { bind: [address] });
+  };
+  // A later use wins; rows used at the same moment keep the order they were saved in.
+  let clock = 0;
+  const stamp = (time: number) => (clock = Math.max(time, clock + 1));
+  return {
+    save(address, body, receivedAt) {
+      db.exec('BEGIN');
+      try {
+        db.exec(
+          'INSERT OR REPLACE INTO answers (address, body, receivedAt, usedAt) VALUES (?, ?, ?, ?)',
+          { bind: [address, body, receivedAt, stamp(receivedAt)] },
+        );
+        db.exec(
+          'DELETE FROM answers WHERE address NOT IN (SELECT address FROM answers ORDER BY usedAt DESC LIMIT ?)',
+          { bind: [limit] },
+        );
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+    },
+    read(address, now) {
+      const row = db.selectObject('SELECT body, receivedAt FROM answers WHERE address = ?', [
+        address,
+      ]);
+      if (!row) return undefined;
+      const body = sqlText(row.body);
+      const receivedAt = sqlInt(row.receivedAt);
+      if (body === null || receivedAt === null || !isJson(body)) {
+        drop(address);
+        return undefined;
+      }
+      db.exec('UPDATE answers SET usedAt = ? WHERE address = ?', { bind: [stamp(now), address] });
+      return { body, receivedAt };
+    },
+    drop,
+    addresses() {
+      return db
+        .selectValues('SELECT address FROM answers ORDER BY usedAt DESC')
+        .map((value) => sqlText(value) ?? '');
+    },
+  };
+}
