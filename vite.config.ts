@@ -1,16 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { androidSiteLinks } from './build/androidManifest';
 import { csp } from './build/csp';
-
-// Ionic core declares no side effects; without this every component it ships stays in the bundle.
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     csp(),
+    androidSiteLinks(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -83,14 +82,6 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
-        // @ionic/react wraps its router, tab and nav components in unannotated factory calls at
-        // the top of its module, which would keep them (and their transitions) in the bundle.
-        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
-      },
-    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

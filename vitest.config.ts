@@ -9,6 +9,5 @@ export default defineConfig({
       'build/**/*.test.ts',
     ],
     environment: 'node',
-    server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/] } },
   },
 });

@@ -485,4 +485,161 @@ export async function splashRun() {
   }
 }
 
+// ---------------------------------------------------------------------------
+// B8 and B9: searching lessons
+
+const field = (page) => page.getByRole('searchbox', { name: 'Search lessons' });
+
+/** Waits until the search screen shows the answer (results, none, or failure) for `terms`. */
+function searchSettled(page, terms, timeout) {
+  return waitFor(
+    page,
+    (want) => {
+      const content = document.querySelector('.search-content');
+      return (
+        content?.dataset.terms === want &&
+        (content.dataset.state === 'results' || content.dataset.state === 'failed')
+      );
+    },
+    terms,
+    timeout,
+  );
+}
+
+async function openSearch(page) {
+  await page.getByRole('button', { name: 'Search lessons' }).tap();
+  await field(page).waitFor();
+}
+
+/**
+ * One sample per query: the query but its last letter typed and answered, then the last key
+ * pressed; from that keydown to the first task after the frame in which the answer for the whole
+ * query is in the page.
+ */
+async function keystrokeToPainted(page, queries) {
+  const samples = [];
+  for (const query of queries) {
+    await field(page).fill(query.slice(0, -1));
+    const before = query.slice(0, -1).trim().replace(/\s+/g, ' ');
+    if (before) await searchSettled(page, before);
+    await page.waitForTimeout(300);
+    await page.evaluate((want) => {
+      window.__searchPainted = new Promise((resolve) => {
+        let pressed;
+        addEventListener('keydown', (event) => (pressed = event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const check = () => {
+          const content = document.querySelector('.search-content');
+          const done =
+            pressed !== undefined &&
+            content?.dataset.terms === want &&
+            (content.dataset.state === 'results' || content.dataset.state === 'failed');
+          if (!done) return requestAnimationFrame(check);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - pressed);
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(check);
+      });
+    }, query);
+    await page.keyboard.press(query.at(-1));
+    samples.push(await page.evaluate(() => window.__searchPainted));
+  }
+  return samples;
+}
+
+const TITLE_WORDS = ['bracing', 'drift', 'coupling', 'harmonic', 'channel', 'probe', 'spine'];
+/** Typed over the 1,000 stored lessons: words of the titles, of every body, numbers, nothing. */
+const SAVED_QUERIES = [
+  'bracing',
+  'lesson 42',
+  'survey',
+  'inspector rigger',
+  'drif',
+  'stored probe',
+  'lattice baseline',
+  'zzqxv',
+  'harmonic 7',
+  'temperature',
+  'channel usual',
+  'spring sleeve',
+];
+
+/**
+ * B8: 1,000 lessons of 20 KB bookmarked through the app (as B5), the network gone, then each
+ * query's last keystroke to its saved results painted at 4×; p50 and p95 of the run.
+ */
+export async function savedSearchRun(count = 1000) {
+  const dir = mkdtempSync(join(tmpdir(), 'tovrenics-bench-'));
+  const { page, cdp, context, close } = await session({ userDataDir: join(dir, 'profile') });
+  try {
+    await page.goto(HOOKS_APP);
+    await waitForShell(page);
+    await waitFor(page, () => window.__benchStore !== undefined);
+    const content = lessonHtml();
+    await page.evaluate(
+      async ({ count, content, words }) => {
+        for (let i = 1; i <= count; i++)
+          await window.__benchStore.insertBookmark({
+            id: 100_000 + i,
+            title: `Stored lesson ${i}: ${words[i % words.length]}, a title of usual length`,
+            content: `<p>${i}</p>${content}`,
+          });
+      },
+      { count, content, words: TITLE_WORDS },
+    );
+    await bannerGone(page);
+    await context.setOffline(true);
+    await openSearch(page);
+    // The first search waits for the index to take in what was just bookmarked.
+    await field(page).fill('bracing');
+    await searchSettled(page, 'bracing', 300_000);
+    await throttle(cdp, THROTTLE);
+    const samples = await keystrokeToPainted(page, SAVED_QUERIES.concat(SAVED_QUERIES));
+    const shown = await page.locator('.search-row').count();
+    return { p50: quantile(samples, 0.5), p95: quantile(samples, 0.95), samples, shown };
+  } finally {
+    await close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** How long typing must rest before the site is asked (`src/search/search.ts`). */
+const SEARCH_DELAY_MS = 250;
+const SITE_QUERIES = [
+  'lattice',
+  'spine coupling',
+  'hum index',
+  'drift',
+  'bench',
+  'zzqxv',
+  'calibration',
+  'tovren',
+  'probe',
+  'safety',
+];
+
+/** B9: the sample site's search, last keystroke to results painted at 4×, minus the wait. */
+export async function siteSearchRun() {
+  const { page, cdp, close } = await session();
+  try {
+    await page.goto(APP);
+    await waitForShell(page);
+    await bannerGone(page);
+    await openSearch(page);
+    // The first search also fetches the catalogue's group lists.
+    await field(page).fill('lattice');
+    await searchSettled(page, 'lattice');
+    await throttle(cdp, THROTTLE);
+    const samples = (await keystrokeToPainted(page, SITE_QUERIES)).map(
+      (ms) => ms - SEARCH_DELAY_MS,
+    );
+    return { p50: quantile(samples, 0.5), p95: quantile(samples, 0.95), samples };
+  } finally {
+    await close();
+  }
+}
+
 export { SITE };

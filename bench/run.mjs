@@ -1,4 +1,4 @@
-// npm run bench: builds the app against its own sample site, measures B1–B7 of issue 7 in
+// npm run bench: builds the app against its own sample site, measures B1–B9 in
 // Debian's Chromium (Pixel 7 profile), prints a table and writes bench/results.json.
 //
 //   node bench/run.mjs [--runs N] [--only B1,B5] [--no-build]
@@ -28,6 +28,8 @@ import {
   catalogueRun,
   heapRun,
   readerRun,
+  savedSearchRun,
+  siteSearchRun,
   splashRun,
   visited,
 } from './measures.mjs';
@@ -322,6 +324,41 @@ async function main() {
         'ms',
         runs.map((r) => r.fcp),
       );
+    }
+    if (wanted('B8')) {
+      const runs = await repeat('B8 offline search over 1,000 lessons', () => savedSearchRun());
+      row(
+        'B8',
+        'offline search, 1,000 lessons: keystroke → results painted p50 (4×)',
+        'ms',
+        runs.map((r) => r.p50),
+        atMost(50, 'ms'),
+      );
+      row(
+        'B8',
+        'offline search, 1,000 lessons: keystroke → results painted p95 (4×)',
+        'ms',
+        runs.map((r) => r.p95),
+        atMost(50, 'ms'),
+      );
+      details.B8 = { samples: runs.map((r) => r.samples.map((ms) => Math.round(ms))) };
+    }
+    if (wanted('B9')) {
+      const runs = await repeat('B9 online search', () => siteSearchRun());
+      row(
+        'B9',
+        'online search: last keystroke → results painted − 250 ms wait, p50 (4×)',
+        'ms',
+        runs.map((r) => r.p50),
+        atMost(100, 'ms'),
+      );
+      row(
+        'B9',
+        '  the same, p95 (4×)',
+        'ms',
+        runs.map((r) => r.p95),
+      );
+      details.B9 = { samples: runs.map((r) => r.samples.map((ms) => Math.round(ms))) };
     }
   } finally {
     await closeBrowser();

@@ -25,6 +25,10 @@ describe('contentSecurityPolicy', () => {
     expect(pictures.slice(0, 2)).toEqual(["'self'", 'https:']);
     expect(pictures.includes('http://127.0.0.1:*')).toBe(loopback);
     expect(pictures.some((source) => source === 'http:' || source === '*')).toBe(false);
+    const media = policy.get('media-src') ?? [];
+    expect(media).toEqual(
+      loopback ? ['https:', 'http://127.0.0.1:*', 'http://localhost:*'] : ['https:'],
+    );
   });
 
   it('allows no inline or evaluated script, frames, objects, base or forms', () => {

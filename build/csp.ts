@@ -21,9 +21,11 @@ export function contentSecurityPolicy(siteAddress: string): string {
   if (site.protocol !== 'https:' && site.protocol !== 'http:') {
     throw new Error(`VITE_BASE_URL must be http or https: ${siteAddress}`);
   }
-  // Pictures travel over https only; a site on this machine also serves them over plain http.
-  const pictures = ["'self'", 'https:'];
-  if (isLoopback(site.hostname)) pictures.push('http://127.0.0.1:*', 'http://localhost:*');
+  // Pictures, sound and video travel over https only; a site on this machine also serves them
+  // over plain http.
+  const loopback = isLoopback(site.hostname) ? ['http://127.0.0.1:*', 'http://localhost:*'] : [];
+  const pictures = ["'self'", 'https:', ...loopback];
+  const media = ['https:', ...loopback];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     // SQLite is WebAssembly, which Chromium compiles only with 'wasm-unsafe-eval'.
@@ -35,7 +37,8 @@ export function contentSecurityPolicy(siteAddress: string): string {
     ['font-src', "'self'"],
     ['connect-src', "'self'", site.origin],
     ['manifest-src', "'self'"],
-    ['media-src', "'none'"],
+    // Lessons' <video> and <audio>; embedded pages are shown as cards, never framed.
+    ['media-src', ...media],
     ['frame-src', "'none'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],

@@ -185,12 +185,7 @@ async function movement(page: Page): Promise<string[]> {
               : 'script';
         return { name, duration, target };
       })
-      .filter(
-        ({ duration, target }) =>
-          duration > 1 &&
-          !target?.closest('ion-ripple-effect') &&
-          target?.tagName !== 'ION-RIPPLE-EFFECT',
-      )
+      .filter(({ duration, target }) => duration > 1 && !target?.closest('.ripple'))
       .map(({ name, duration, target }) => `${name} ${duration}ms on ${target?.className ?? ''}`),
   );
 }
@@ -208,7 +203,7 @@ test.describe('reduced motion', () => {
       timeout: 8000,
     });
     // The greeting banner and the catalogue coming in.
-    await expect(page.locator('ion-toast.banner-notification')).toBeVisible();
+    await expect(page.locator('.banner-notification')).toBeVisible();
     await look();
     await page.getByRole('button', { name: 'FAQ', exact: true }).tap();
     await look();

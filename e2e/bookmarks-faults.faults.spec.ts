@@ -11,7 +11,8 @@ const activeSlide = (page: Page) => reader(page).locator('.reader-slide.swiper-s
 const bookmarkButton = (page: Page) =>
   activeSlide(page).getByRole('button', { name: 'Bookmark', exact: true });
 const currentTitle = (page: Page) => activeSlide(page).locator('.lesson-title');
-const FOUNDATIONS = 9;
+// Rows of "Foundations" with a body: the last of its 9 is the members-only lesson.
+const FOUNDATIONS = 8;
 
 /** The store's own view: every row's title (sorted), and `PRAGMA integrity_check`. */
 async function storedTitles(page: Page): Promise<string[]> {

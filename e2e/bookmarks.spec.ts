@@ -128,8 +128,8 @@ test.describe('bookmarks page', () => {
 
 test.describe('connectivity', () => {
   for (const [look, background, text] of [
-    ['light', '#f5f5f7', '#2c3e50'],
-    ['dark', '#373737', '#ffffff'],
+    ['light', 'rgb(245, 245, 247)', 'rgb(44, 62, 80)'],
+    ['dark', 'rgb(55, 55, 55)', 'rgb(255, 255, 255)'],
   ] as const) {
     test(`an online start greets in the ${look} look and logs once`, async ({
       page,
@@ -138,13 +138,13 @@ test.describe('connectivity', () => {
       if (look === 'dark')
         await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_dark', '1'));
       await openShell(page);
-      const toast = page.locator('ion-toast.banner-notification');
+      const toast = page.locator('.banner-notification');
       await expect(page.getByText(GREETING)).toBeVisible();
       await expect(
         page.getByText('Successfully connected to the internet connection.'),
       ).toBeVisible();
-      await expect(toast).toHaveCSS('--banner-background', background);
-      await expect(toast).toHaveCSS('--banner-text', text);
+      await expect(toast).toHaveCSS('background-color', background);
+      await expect(toast).toHaveCSS('color', text);
       await expect.poll(() => consoleLog.lines.filter((l) => l === CONNECTED)).toHaveLength(1);
       await expect(page.locator('[data-page="Home"]')).toBeVisible();
       await expect(page.getByText(GREETING)).toBeHidden({ timeout: 15_000 });
@@ -153,14 +153,16 @@ test.describe('connectivity', () => {
 });
 
 test.describe('offline page', () => {
-  test('bookmarks read without a network; Retry stacks a new root', async ({
+  test('bookmarks read without a network; Retry starts the app over in place', async ({
     page,
     consoleLog,
   }) => {
     const added = await bookmarkThree(page);
     // From here the device reports no network and the content site cannot be reached.
     await page.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        get: () => (window as { testOnline?: boolean }).testOnline === true,
+      }),
     );
     await page.route(`${SITE_URL}/**`, (route) => route.abort('internetdisconnected'));
     const from = consoleLog.lines.length;
@@ -187,13 +189,28 @@ test.describe('offline page', () => {
     await expect(cards(page)).toHaveCount(0);
     await expect(message).toBeVisible();
 
+    // Still offline: the splash, then a new shell that ends on the offline page again, in the
+    // place of the first one rather than over it.
     await page.getByRole('button', { name: 'Retry' }).tap();
     await expect(page.locator('.splash')).toBeVisible();
-    await expect(message).toHaveCount(2, { timeout: 8000 });
-    await expect(page.locator('.splash')).toHaveCount(0);
-    await page.goBack();
+    await expect(message).toHaveCount(0);
+    await expect(page.locator('.splash')).toHaveCount(0, { timeout: 8000 });
     await expect(message).toHaveCount(1);
-    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.locator('.screen-pushed')).toHaveCount(0);
     expect(consoleLog.since(from)).not.toContain(CONNECTED);
+
+    // Online again: Retry brings the catalogue, and back does not return to the offline page.
+    await page.evaluate(() => ((window as { testOnline?: boolean }).testOnline = true));
+    await page.unroute(`${SITE_URL}/**`);
+    await page.getByRole('button', { name: 'Retry' }).tap();
+    await expect(page.locator('[data-page="Home"] .catalogue-card').first()).toBeVisible({
+      timeout: 8000,
+    });
+    await expect(message).toHaveCount(0);
+    await expect(page.locator('.screen-pushed')).toHaveCount(0);
+    await expect.poll(() => consoleLog.since(from)).toContain(CONNECTED);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(message).toHaveCount(0);
   });
 });

@@ -77,11 +77,13 @@ test.describe('lesson browsing', () => {
     await expect(rows(page)).toHaveCount(8);
   });
 
-  test('an empty group keeps its loading indicator', async ({ page }) => {
+  test('an empty group says it has no lessons, with no loading indicator', async ({ page }) => {
     await openShell(page);
     await openGroup(page, 'Field Calibration');
-    await expect(page.getByRole('progressbar').first()).toBeVisible();
+    const list = page.locator('.screen-pushed');
+    await expect(list.getByText('No lessons in this group yet.')).toBeVisible();
     await page.waitForLoadState('networkidle');
+    await expect(list.getByRole('progressbar')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(0);
   });
 

@@ -105,13 +105,13 @@ export async function swipe(page: Page, direction: 'left' | 'right', at = 0.6) {
   await client.detach();
 }
 
-/** Taps the back control of the top pushed screen and waits until no pushed screen is left. */
+/**
+ * Taps the back control of the top pushed screen and waits until it has slid out: exactly one
+ * screen fewer than before, the ones below it still open.
+ */
 export async function closeTopScreen(page: Page) {
-  await page
-    .locator('.screen-pushed:not(.screen-closing)')
-    .last()
-    .getByRole('button', { name: 'Back' })
-    .first()
-    .tap();
-  await expect(page.locator('.screen-pushed')).toHaveCount(0);
+  const open = page.locator('.screen-pushed:not(.screen-closing)');
+  const before = await open.count();
+  await open.last().getByRole('button', { name: 'Back' }).first().tap();
+  await expect(page.locator('.screen-pushed')).toHaveCount(before - 1);
 }

@@ -62,14 +62,21 @@ test.describe('banner strips', () => {
   const strip = (page: Page) =>
     page.locator('.screen-pushed:not(.screen-closing)').last().getByTestId('banner-strip');
 
+  /** A strip with its 320 × 50 slot, folded away: the stand-in service never loads a banner. */
   async function expectStrip(page: Page, scope = page.locator('body')) {
-    const slot = scope.getByTestId('banner-strip').last();
-    await expect(slot).toBeVisible();
-    const box = (await slot.locator('> *').first().boundingBox())!;
-    expect([Math.round(box.width), Math.round(box.height)]).toEqual([320, 50]);
+    const strip = scope.getByTestId('banner-strip').last();
+    await expect(strip).toBeAttached();
+    const [room, slot] = await Promise.all([
+      strip.boundingBox(),
+      strip.locator('> *').first().boundingBox(),
+    ]);
+    expect(Math.round(room!.height)).toBe(0);
+    expect([Math.round(slot!.width), Math.round(slot!.height)]).toEqual([320, 50]);
   }
 
-  test('each content screen keeps one 320 × 50 strip outside its scroll area', async ({ page }) => {
+  test('each content screen keeps one strip outside its scroll area, folded while no banner has loaded', async ({
+    page,
+  }) => {
     await openShell(page);
     for (const name of ['Home', 'FAQ', 'Bookmarks', 'About']) {
       await page.getByRole('button', { name, exact: true }).tap();

@@ -65,9 +65,14 @@ interface Screen {
   open(page: Page): Promise<void>;
   /** Shows the screen anew from where `elsewhere` left the app. */
   reopen(page: Page): Promise<void>;
-  /** The affected list shows what it shows for an empty list. */
+  /** The affected list shows its loading indicator and nothing else: its answer is awaited. */
   empty(page: Page): Promise<void>;
   filled(page: Page): Promise<void>;
+  /**
+   * After a failed answer: the answer kept from the visit before, as it was (nothing appended),
+   * and no "Retry", which only a list with nothing to show offers.
+   */
+  keptCopy(page: Page): Promise<void>;
   /** Everything else still works; may leave the screen. */
   elsewhere(page: Page): Promise<void>;
 }
@@ -87,6 +92,10 @@ const SCREENS: Record<string, Screen> = {
       await expect(catalogueCards(page, BASIC)).toHaveCount(0);
     },
     filled: (page) => expect(catalogueCards(page, BASIC)).toHaveCount(5),
+    async keptCopy(page) {
+      await expect(catalogueCards(page, BASIC)).toHaveCount(5);
+      await expect(section(page, BASIC).getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    },
     async elsewhere(page) {
       await expect(catalogueCards(page, SYSTEM)).toHaveCount(6);
       await expect(catalogueCards(page, ADVANCED)).toHaveCount(5);
@@ -109,6 +118,11 @@ const SCREENS: Record<string, Screen> = {
       await expect(lessonRows(page)).toHaveCount(0);
     },
     filled: (page) => expect(lessonRows(page)).toHaveCount(9),
+    async keptCopy(page) {
+      await expect(lessonRows(page)).toHaveCount(9);
+      const list = page.locator('.screen-pushed');
+      await expect(list.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    },
     async elsewhere(page) {
       await closeTopScreen(page);
       await openGroup(page, 'Signals & Channels');
@@ -131,6 +145,11 @@ const SCREENS: Record<string, Screen> = {
       await expect(faqCards(page)).toHaveCount(0);
     },
     filled: (page) => expect(faqCards(page)).toHaveCount(9),
+    async keptCopy(page) {
+      await expect(faqCards(page)).toHaveCount(9);
+      const faq = page.locator('[data-page="FAQ"]');
+      await expect(faq.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    },
     async elsewhere(page) {
       await drawerWorks(page);
       await barButton(page, 'Home').tap();
@@ -182,9 +201,12 @@ test.describe('malformed answers, one after another in one session', () => {
           await fault(screen.match, kind);
           await screen.reopen(page);
           await reached(screen.match, before);
-          if (lines > 0)
+          if (lines > 0) {
             await expect.poll(() => errorLines(consoleLog).length - errors).toBe(lines);
-          await screen.empty(page);
+            await screen.keptCopy(page);
+          } else {
+            await screen.empty(page);
+          }
           await expect
             .poll(() => decodedLines(consoleLog.since(from), screen.decoded))
             .toHaveLength(screen.otherDecoded);
@@ -198,7 +220,10 @@ test.describe('malformed answers, one after another in one session', () => {
 
 test.describe('a fault in the middle of a session', () => {
   for (const [name, screen] of Object.entries(SCREENS)) {
-    test(`the site going away mid-answer empties only ${name}`, async ({ page, consoleLog }) => {
+    test(`the site going away mid-answer leaves only ${name} on its kept copy`, async ({
+      page,
+      consoleLog,
+    }) => {
       await screen.open(page);
       await screen.filled(page);
       await screen.elsewhere(page);
@@ -210,7 +235,7 @@ test.describe('a fault in the middle of a session', () => {
       await expect
         .poll(() => errorLines(consoleLog))
         .toEqual([expect.stringMatching(/^TypeError: /)]);
-      await screen.empty(page);
+      await screen.keptCopy(page);
       await screen.elsewhere(page);
       expect(errorLines(consoleLog)).toHaveLength(1);
     });

@@ -121,6 +121,19 @@ export const SCREENS: AppScreen[] = [
     },
   },
   {
+    // The catalogue of the answers kept from an online start, opened from the offline page.
+    name: 'saved lessons',
+    workers: true,
+    open: async (page) => {
+      await SCREENS.find((screen) => screen.name === 'offline')!.open(page);
+      await page.getByRole('button', { name: 'Browse saved lessons' }).tap();
+      await expect(page.getByText('Offline: saved lessons')).toBeVisible();
+      await expect(
+        section(page, 'Tovrenics System').getByRole('button', { name: 'Foundations' }),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'rating dialog',
     prepare: async (page) => {
       await page.addInitScript(() => {

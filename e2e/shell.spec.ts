@@ -80,7 +80,9 @@ test.describe('start-up and home shell', () => {
     await drawer.getByRole('button', { name: 'Home' }).tap();
     await expect(page.locator('.screen-pushed .splash')).toBeVisible();
     await expect(page.locator('.screen-pushed .splash')).toContainText('Tovrenics');
-    await expect(page.locator('.screen-pushed .menu-button')).toBeVisible({ timeout: 8000 });
+    await expect(
+      page.locator('.screen-pushed').getByRole('button', { name: 'Open navigation menu' }),
+    ).toBeVisible({ timeout: 8000 });
     await page.goBack();
     await expect(page.locator('.screen-pushed')).toHaveCount(0);
     await expect(drawer).toBeVisible();

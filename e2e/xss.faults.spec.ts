@@ -134,29 +134,41 @@ test.describe('hostile site content', () => {
     await watch.nothingRan();
   });
 
-  test('a link in a lesson opens nothing and leaves the app where it is', async ({
+  test('a lesson link opens only a new page outside the app, and the app stays where it is', async ({
     page,
     context,
   }) => {
     const watch = new Watch(page, context);
+    const outside = 'https://example.org/';
+    await context.route(`${outside}**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: 'outside' }),
+    );
     await openFoundations(page);
     await openReader(page, page.locator('.lesson-row').first());
     const url = page.url();
     const away = currentBody(page).getByRole('link', { name: 'away', exact: true }).first();
-    await expect(away).toHaveAttribute('href', 'https://example.org/');
+    await expect(away).toHaveAttribute('href', outside);
     await expect(away).not.toHaveAttribute('target', /./);
-    const ways: [string, () => Promise<void>][] = [
-      ['tap', () => away.tap()],
-      ['click', () => away.click()],
-      ['middle click', () => away.click({ button: 'middle' })],
-      ['ctrl click', () => away.click({ modifiers: ['Control'] })],
-      ['shift click', () => away.click({ modifiers: ['Shift'] })],
-      ['Enter', () => away.focus().then(() => page.keyboard.press('Enter'))],
+    const ways: [string, () => Promise<void>, opens: boolean][] = [
+      ['tap', () => away.tap(), true],
+      ['click', () => away.click(), true],
+      ['middle click', () => away.click({ button: 'middle' }), false],
+      ['ctrl click', () => away.click({ modifiers: ['Control'] }), true],
+      ['shift click', () => away.click({ modifiers: ['Shift'] }), true],
+      ['Enter', () => away.focus().then(() => page.keyboard.press('Enter')), true],
     ];
-    for (const [way, follow] of ways) {
+    for (const [way, follow, opens] of ways) {
       await test.step(way, async () => {
         await away.scrollIntoViewIfNeeded();
         await follow();
+        // One new page of the link's own address, with no handle on the app; nothing else.
+        await expect.poll(() => watch.pages.length).toBe(opens ? 1 : 0);
+        for (const opened of context.pages().filter((p) => p !== page)) {
+          expect(await opened.evaluate(() => window.opener)).toBeNull();
+          await opened.close();
+        }
+        expect(watch.pages.splice(0)).toEqual(opens ? [outside] : []);
+        watch.requests.splice(0, Infinity, ...watch.requests.filter((r) => r !== outside));
         await watch.nothingRan(url);
       });
     }

@@ -1,6 +1,7 @@
 // A small stand-in for the content site: answers the WordPress REST v2
-// category and post list queries from the captured answers in ./content,
-// serves the uploaded pictures, and lets tests inject faults.
+// category and post queries (lists, paging, search, single posts, slugs) from
+// the captured answers in ./content, serves the uploaded pictures, and lets
+// tests inject faults.
 import { createServer } from 'node:http';
 import { readFileSync, existsSync, statSync, readdirSync, realpathSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -114,6 +115,41 @@ function loadContent(contentDir) {
     const m = /^\/wp-json\/wp\/v2\/categories\/(\d+)$/.exec(new URL(entry.url).pathname);
     if (m && entry.status === 200) singleCategories.set(Number(m[1]), read(entry.file));
   }
+  // WordPress answers a category alone exactly as it lists it among its parent's children.
+  for (const list of categories.values())
+    for (const item of list.items)
+      if (!singleCategories.has(item.id)) singleCategories.set(item.id, phpJson(item));
+
+  // Every published post WordPress has in the captured lists, what it stores
+  // for each (search reads that), and the renderings that depend on the request.
+  const allPosts = new Map();
+  for (const list of posts.values()) for (const item of list.items) allPosts.set(item.id, item);
+  const stored = new Map();
+  const storedFile = join(contentDir, 'stored-posts.json');
+  if (existsSync(storedFile)) {
+    for (const p of JSON.parse(readFileSync(storedFile, 'utf8')).posts) stored.set(p.id, p);
+  }
+  const afterBlocksFile = join(contentDir, 'rendered-after-blocks.json');
+  const afterBlocks = new Map(
+    existsSync(afterBlocksFile)
+      ? Object.entries(JSON.parse(readFileSync(afterBlocksFile, 'utf8'))).map(([id, v]) => [
+          Number(id),
+          v,
+        ])
+      : [],
+  );
+  // Protected posts as they read with their password given.
+  const unlocked = new Map();
+  for (const entry of index.files) {
+    const url = new URL(entry.url);
+    const password = url.searchParams.get('password');
+    if (entry.status !== 200 || !password) continue;
+    const body = JSON.parse(read(entry.file));
+    for (const item of Array.isArray(body) ? body : [body]) {
+      if (item.content?.protected && item.content.rendered)
+        unlocked.set(item.id, { password, item });
+    }
+  }
 
   const probe = (name) => read(`probes/${name}`);
   const icons = readdirSync(join(contentDir, 'uploads', 'tovrenics'))
@@ -122,6 +158,10 @@ function loadContent(contentDir) {
   return {
     categories,
     posts,
+    allPosts,
+    stored,
+    afterBlocks,
+    unlocked,
     singleCategories,
     icons,
     errors: {
@@ -213,7 +253,32 @@ const ARG_ERRORS = {
     const message = 'order is not one of asc and desc.';
     return { message, detail: { code: 'rest_not_in_enum', message, data: null } };
   },
+  orderby: () => {
+    const message = `orderby is not one of ${POST_ORDERBY.slice(0, -1).join(', ')}, and ${POST_ORDERBY.at(-1)}.`;
+    return { message, detail: { code: 'rest_not_in_enum', message, data: null } };
+  },
+  string: (name) => ({
+    message: `${name} is not of type string.`,
+    detail: {
+      code: 'rest_invalid_type',
+      message: `${name} is not of type string.`,
+      data: { param: name },
+    },
+  }),
 };
+
+const POST_ORDERBY = [
+  'author',
+  'date',
+  'id',
+  'include',
+  'modified',
+  'parent',
+  'relevance',
+  'slug',
+  'include_slugs',
+  'title',
+];
 
 /**
  * Validates the query of a list route. Returns { args } or { error } where
@@ -223,7 +288,17 @@ const ARG_ERRORS = {
 function validateListQuery(params, idParam, errors) {
   const invalid = [];
   // Terms sort ascending by default, posts descending.
-  const args = { page: 1, perPage: 10, order: idParam === 'parent' ? 'asc' : 'desc', ids: null };
+  const args = {
+    page: 1,
+    perPage: 10,
+    order: idParam === 'parent' ? 'asc' : 'desc',
+    ids: null,
+    orderby: 'date',
+    search: null,
+    slugs: null,
+    password: null,
+  };
+  const posts = idParam === 'categories';
   for (const [key, value] of params) {
     if (key === 'page') {
       if (!isIntegerText(value)) invalid.push([key, ARG_ERRORS.type(key)]);
@@ -248,8 +323,20 @@ function validateListQuery(params, idParam, errors) {
       const bad = list.findIndex((v) => !isIntegerText(v));
       if (bad >= 0) invalid.push([key, ARG_ERRORS.termList(key, bad)]);
       else args.ids = list.map(Number);
+    } else if (posts && key === 'orderby') {
+      if (!POST_ORDERBY.includes(value)) invalid.push([key, ARG_ERRORS.orderby()]);
+      else args.orderby = value;
+    } else if (posts && key === 'slug') {
+      const slugs = parseSlugList(value);
+      args.slugs = slugs.length ? slugs : null;
+    } else if (posts && key === 'password' && typeof value === 'string') {
+      args.password = value;
+    } else if (posts && key === 'search') {
+      args.search = value; // checked after the others, as WordPress validates it later
     }
   }
+  // The search argument is checked after the typed ones have been parsed.
+  if (Array.isArray(args.search)) invalid.push(['search', ARG_ERRORS.string('search')]);
   if (invalid.length === 0) return { args };
   // Reuse the captured bodies when they are exactly what is asked for.
   if (invalid.length === 1) {
@@ -272,6 +359,172 @@ function validateListQuery(params, idParam, errors) {
     }),
   };
 }
+
+const restError = (code, message, status) => phpJson({ code, message, data: { status } });
+const POST_ERRORS = {
+  invalidId: restError('rest_post_invalid_id', 'Invalid post ID.', 404),
+  forbidden: restError('rest_forbidden', 'Sorry, you are not allowed to do that.', 401),
+  wrongPassword: restError('rest_post_incorrect_password', 'Incorrect post password.', 403),
+  noSearchTerm: restError(
+    'rest_no_search_term_defined',
+    'You need to define a search term to order by relevance.',
+    400,
+  ),
+  includeMissing: restError(
+    'rest_orderby_include_missing_include',
+    'You need to define an include parameter to order by include.',
+    400,
+  ),
+};
+
+// ---------------------------------------------------------------------------
+// Post search, the way WordPress 6.1 runs it for a visitor who is not logged in
+
+const phpTrim = (text, chars) => {
+  let a = 0;
+  let b = text.length;
+  while (a < b && chars.includes(text[a])) a++;
+  while (b > a && chars.includes(text[b - 1])) b--;
+  return text.slice(a, b);
+};
+
+/** What PHP's trim() takes off both ends: space, tab, line breaks, NUL, vertical tab. */
+const PHP_TRIMMED = ' \t\n\r\0\x0B';
+
+/** sanitize_text_field(): tags stripped, whitespace collapsed, %xx octets removed. */
+export function sanitizeTextField(value) {
+  let text = String(value);
+  if (text.includes('\uFFFD')) return ''; // invalid UTF-8 in the query
+  if (text.includes('<')) {
+    // A "<" that opens no tag becomes an entity; tags (and script/style bodies) go.
+    text = text.replace(/<[^>]*?((?=<)|>|$)/g, (m) =>
+      m.endsWith('>') ? m : m.replace(/</g, '&lt;'),
+    );
+    text = phpTrim(
+      text
+        .replace(/<(script|style)[^>]*?>[\s\S]*?<\/\1>/gi, '')
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/<(?![\s])[^>]*>/g, ''),
+      PHP_TRIMMED,
+    ).replaceAll('<\n', '&lt;\n');
+  }
+  text = phpTrim(text.replace(/[\r\n\t ]+/g, ' '), PHP_TRIMMED);
+  let found = false;
+  while (/%[a-f0-9]{2}/i.test(text)) {
+    text = text.replace(/%[a-f0-9]{2}/gi, '');
+    found = true;
+  }
+  if (found) text = text.replace(/ +/g, ' ').trim();
+  return text;
+}
+
+const SEARCH_STOPWORDS = new Set(
+  'about,an,are,as,at,be,by,com,for,from,how,in,is,it,of,on,or,that,the,this,to,was,what,when,where,who,will,with,www'.split(
+    ',',
+  ),
+);
+
+/**
+ * WP_Query's reading of a search string: quoted phrases and words split on
+ * spaces, commas and plus signs; single letters and stopwords dropped; the
+ * whole string as one phrase when nothing is left or more than nine terms are.
+ */
+export function parseSearch(raw) {
+  const s = raw.replace(/\\(.?)/gs, '$1').replace(/[\r\n]/g, '');
+  const found = s.match(/".*?("|$)|((?<=[\t ",+])|^)[^\t ",+]+/g) ?? [];
+  let terms = [];
+  for (let term of found) {
+    term = /^".+"$/s.test(term) ? phpTrim(term, `"'`) : phpTrim(term, `"' `);
+    // PHP reads "" and "0" as false.
+    if (!term || term === '0' || (Buffer.byteLength(term) === 1 && /^[a-z-]$/i.test(term)))
+      continue;
+    if (SEARCH_STOPWORDS.has(term.toLowerCase())) continue;
+    terms.push(term);
+  }
+  if (found.length === 0 || terms.length === 0 || terms.length > 9) terms = [s];
+  return {
+    sentence: s,
+    count: found.length || 1,
+    terms: terms.map((t) =>
+      t.startsWith('-')
+        ? { text: fold(t.slice(1)), exclude: true }
+        : { text: fold(t), exclude: false },
+    ),
+  };
+}
+
+/**
+ * Text as MariaDB's utf8mb4_unicode_520_ci compares it in LIKE: without case,
+ * accents and width, hiragana equal to katakana, final sigma equal to sigma.
+ */
+export function fold(text) {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/ς/g, 'σ')
+    .replace(/[\u30a1-\u30f6]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));
+}
+
+/** post_title, post_excerpt and post_content folded once per post. */
+function foldedFields(stored) {
+  stored.folded ??= {
+    title: fold(stored.title),
+    excerpt: fold(stored.excerpt),
+    content: fold(stored.content),
+  };
+  return stored.folded;
+}
+
+function matchesSearch(stored, search) {
+  const f = foldedFields(stored);
+  return search.terms.every(({ text, exclude }) => {
+    const anywhere = f.title.includes(text) || f.excerpt.includes(text) || f.content.includes(text);
+    return exclude
+      ? !f.title.includes(text) && !f.excerpt.includes(text) && !f.content.includes(text)
+      : anywhere;
+  });
+}
+
+/** The rank orderby=relevance sorts by first (lower comes first). */
+function relevanceRank(stored, search) {
+  const f = foldedFields(stored);
+  const titleTerms = search.terms.filter((t) => !t.exclude).map((t) => t.text);
+  if (search.count <= 1) return titleTerms.length && f.title.includes(titleTerms[0]) ? 0 : 1;
+  const sentence = /(?:\s|^)-/.test(search.sentence) ? null : fold(search.sentence);
+  if (sentence !== null && f.title.includes(sentence)) return 1;
+  if (titleTerms.length < 7) {
+    if (titleTerms.every((t) => f.title.includes(t))) return 2;
+    if (titleTerms.length > 1 && titleTerms.some((t) => f.title.includes(t))) return 3;
+  }
+  if (sentence !== null && f.excerpt.includes(sentence)) return 4;
+  if (sentence !== null && f.content.includes(sentence)) return 5;
+  return 6;
+}
+
+/** wp_parse_slug_list(): a comma or space separated list, each made a slug. */
+function parseSlugList(value) {
+  const list = (Array.isArray(value) ? value : String(value).split(/[\s,]+/)).filter(Boolean);
+  const slugs = list.map((v) =>
+    String(v)
+      .replace(/<[^>]*>/g, '')
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .replace(/[^\p{ASCII}]/gu, (c) =>
+        [...Buffer.from(c)].map((b) => '%' + b.toString(16).padStart(2, '0')).join(''),
+      )
+      .replace(/&.+?;/g, '')
+      .replace(/\./g, '-')
+      .replace(/[^%a-z0-9 _-]/g, '')
+      .replace(/\s+/g, '-')
+      .replace(/-+/g, '-')
+      .replace(/^-+|-+$/g, ''),
+  );
+  return [...new Set(slugs)];
+}
+
+const titleCollator = new Intl.Collator('en', { sensitivity: 'base' });
 
 // ---------------------------------------------------------------------------
 // Hostile content: markup that would run script, worked into every text the app shows
@@ -496,7 +749,8 @@ export async function startSampleSite({
       }
     }
     if (!pageSet) pairs.push(`page=${page}`);
-    return `${base}/wp-json/wp/v2/${route}?${pairs.join('&')}`;
+    // add_query_arg() drops the "=" of empty values.
+    return `${base}/wp-json/wp/v2/${route}?${pairs.join('&').replace(/=(&|$)/g, '$1')}`;
   }
 
   function lookup(kind, id) {
@@ -513,30 +767,18 @@ export async function startSampleSite({
     const linkParams = [...params].map(([k, v]) => {
       if (k === idParam && idParam === 'categories') return [k, checked.args.ids.map(String)];
       if (k === 'per_page' || k === 'page' || k === 'parent') return [k, String(Number(v))];
+      if (route === 'posts' && k === 'search') return [k, sanitizeTextField(v)];
+      if (route === 'posts' && k === 'slug') return [k, checked.args.slugs ?? []];
       return [k, v];
     });
+    if (route === 'posts') return answerPosts(req, res, checked.args, linkParams);
 
-    let lists = [];
-    if (checked.args.ids) lists = checked.args.ids.map((id) => lookup(route, id)).filter(Boolean);
-    lists = [...new Set(lists)];
-    let items, total, raw;
-    if (lists.length === 1) {
-      items = lists[0].items;
-      total = lists[0].total;
-      if (perPage === 100 && order === 'asc') raw = lists[0].pages[page - 1];
-    } else {
-      // Posts of several categories: each post once, oldest first.
-      const seen = new Set();
-      items = lists
-        .flatMap((l) => l.items)
-        .filter((p) => !seen.has(p.id) && seen.add(p.id))
-        .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-      total = items.length;
-    }
+    // Child categories of one parent, sorted by name as captured.
+    const list = checked.args.ids ? lookup(route, checked.args.ids[0]) : null;
+    const items = list?.items ?? [];
+    const total = list?.total ?? 0;
+    const raw = perPage === 100 && order === 'asc' ? list?.pages[page - 1] : undefined;
     const totalPages = Math.ceil(total / perPage);
-    if (route === 'posts' && page > totalPages && total > 0) {
-      return sendRest(req, res, content.errors.invalidPage, { status: 400 });
-    }
     const links = [];
     if (page > 1)
       links.push(`<${pageLink(route, linkParams, Math.min(page - 1, totalPages))}>; rel="prev"`);
@@ -549,6 +791,118 @@ export async function startSampleSite({
     }
     if (hostile) body = phpJson(hostileItems(route, JSON.parse(body), hostile));
     sendRest(req, res, body, { status: 200, total, totalPages, links });
+  }
+
+  /** Published posts in the order WordPress's query gives them. */
+  function selectPosts({ ids, search, slugs, orderby, order }) {
+    let items = [...content.allPosts.values()];
+    if (ids) {
+      const wanted = new Set(ids.map((id) => catalogue?.postAliases.get(id) ?? id));
+      items = items.filter((p) => p.categories.some((c) => wanted.has(c)));
+    }
+    if (slugs) items = items.filter((p) => slugs.includes(p.slug));
+    let parsed = null;
+    if (search) {
+      parsed = parseSearch(search);
+      items = items.filter((p) => {
+        const stored = content.stored.get(p.id);
+        // Visitors never find password-protected posts.
+        return stored && !stored.password && matchesSearch(stored, parsed);
+      });
+    }
+    const dir = order === 'asc' ? 1 : -1;
+    const byText = (key) => (a, b) => dir * titleCollator.compare(key(a), key(b));
+    const byDate = (a, b) => dir * (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+    const sorts = {
+      date: byDate,
+      modified: (a, b) => dir * (a.modified < b.modified ? -1 : a.modified > b.modified ? 1 : 0),
+      id: (a, b) => dir * (a.id - b.id),
+      slug: byText((p) => p.slug),
+      title: byText((p) => content.stored.get(p.id)?.title ?? ''),
+      include_slugs: (a, b) => slugs.indexOf(a.slug) - slugs.indexOf(b.slug),
+    };
+    let compare = sorts[orderby] ?? byDate; // author and parent tie for every post here
+    // Without slugs WordPress falls back to the date, ascending whatever the order.
+    if (orderby === 'include_slugs' && !slugs) compare = (a, b) => dir * byDate(a, b);
+    if (parsed && orderby === 'relevance') {
+      // A lone excluded word leaves WordPress an ORDER BY it cannot run: no posts.
+      if (parsed.count <= 1 && parsed.terms.every((t) => t.exclude)) return [];
+      const rank = new Map(
+        items.map((p) => [p.id, relevanceRank(content.stored.get(p.id), parsed)]),
+      );
+      compare = (a, b) => rank.get(a.id) - rank.get(b.id) || byDate(a, b);
+    }
+    return items.sort(compare);
+  }
+
+  /**
+   * The answer items of a response, each as WordPress renders it at its place:
+   * a classic post's shortcodes keep a wrapping <p> once a block post has been
+   * rendered earlier in the same request.
+   */
+  function renderPosts(items, password) {
+    let blockRendered = false;
+    return items.map((item) => {
+      const open = password && content.unlocked.get(item.id)?.password === password;
+      let out = open ? content.unlocked.get(item.id).item : item;
+      const variants = content.afterBlocks.get(item.id);
+      if (variants) {
+        const rendered = blockRendered ? variants.afterBlocks : variants.alone;
+        out = { ...out, content: { ...out.content, rendered } };
+      }
+      const stored = content.stored.get(item.id);
+      if (stored?.content.includes('<!-- wp:') && !(stored.password && !open)) blockRendered = true;
+      return out;
+    });
+  }
+
+  function answerPosts(req, res, args, linkParams) {
+    const { page, perPage, order, orderby, ids, password } = args;
+    const search = args.search === null ? '' : sanitizeTextField(args.search);
+    if (orderby === 'relevance' && (search === '' || search === '0'))
+      return sendRest(req, res, POST_ERRORS.noSearchTerm, { status: 400 });
+    if (orderby === 'include')
+      return sendRest(req, res, POST_ERRORS.includeMissing, { status: 400 });
+    // Plain lists of one group are served as captured.
+    const plain =
+      ids?.length === 1 &&
+      args.search === null &&
+      !args.slugs &&
+      !password &&
+      orderby === 'date' &&
+      perPage === 100 &&
+      order === 'asc';
+    const list = plain ? lookup('posts', ids[0]) : null;
+    const items = list ? list.items : selectPosts({ ...args, search });
+    const total = items.length;
+    const totalPages = Math.ceil(total / perPage);
+    if (page > totalPages && total > 0)
+      return sendRest(req, res, content.errors.invalidPage, { status: 400 });
+    const links = [];
+    if (page > 1)
+      links.push(`<${pageLink('posts', linkParams, Math.min(page - 1, totalPages))}>; rel="prev"`);
+    if (totalPages > page) links.push(`<${pageLink('posts', linkParams, page + 1)}>; rel="next"`);
+    let body = list?.pages[page - 1];
+    if (body === undefined)
+      body = phpJson(renderPosts(items.slice((page - 1) * perPage, page * perPage), password));
+    if (hostile) body = phpJson(hostileItems('posts', JSON.parse(body), hostile));
+    sendRest(req, res, body, { status: 200, total, totalPages, links });
+  }
+
+  function answerSinglePost(req, res, id, params) {
+    const stored = content.stored.get(id);
+    const item = content.allPosts.get(id);
+    // Unknown ids, other post types, and published posts of no lesson group.
+    const known = stored && (item || stored.status !== 'publish');
+    if (!known) return sendRest(req, res, POST_ERRORS.invalidId, { status: 404, allow: false });
+    const password = params.get('password');
+    if (typeof password === 'string' && password !== '' && password !== (stored.password ?? ''))
+      return sendRest(req, res, POST_ERRORS.wrongPassword, { status: 403, allow: false });
+    if (!item) return sendRest(req, res, POST_ERRORS.forbidden, { status: 401, allow: false });
+    const [answer] = renderPosts([item], password);
+    const body = hostile ? phpJson(hostileItems('posts', [answer], hostile)[0]) : phpJson(answer);
+    const alternate = `<${rewrite(answer.link)}>; rel="alternate"; type=text/html`;
+    sendRest(req, res, body, { status: 200, links: [alternate] });
   }
 
   function categoriesOptions() {
@@ -599,12 +953,15 @@ export async function startSampleSite({
       .toLowerCase();
     const list = /^\/wp\/v2\/(categories|posts)$/.exec(route);
     const single = /^\/wp\/v2\/categories\/(\d+)$/.exec(route);
+    const singlePost = /^\/wp\/v2\/posts\/(\d+)$/.exec(route);
     const method = req.method === 'HEAD' ? 'GET' : req.method;
     if (list && method === 'OPTIONS') {
       const body = list[1] === 'posts' ? content.postsOptions : categoriesOptions();
       return sendRest(req, res, body, { status: 200 });
     }
     if (list && method === 'GET') return answerList(req, res, list[1], parseQuery(url.search));
+    if (singlePost && method === 'GET')
+      return answerSinglePost(req, res, Number(singlePost[1]), parseQuery(url.search));
     if (single && method === 'GET') {
       const body = content.singleCategories.get(Number(single[1]));
       if (body) return sendRest(req, res, body, { status: 200 });

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startSampleSite } from './server.mjs';
+import { startSampleSite, parseSearch, sanitizeTextField, fold } from './server.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const WP_JSON = join(HERE, 'content', 'wp-json');
@@ -124,6 +124,269 @@ describe('paging', () => {
       await get('/wp-json/wp/v2/categories?parent=74&order=desc&per_page=100')
     ).json();
     expect(desc.map((c) => c.id)).toEqual(asc.reverse());
+  });
+});
+
+/** Asks the sample site what WordPress was asked for `file` and checks the answer is the same. */
+async function expectCapturedAnswer(file) {
+  const entry = index.files.find((f) => f.file === `probes/${file}`);
+  expect(entry, file).toBeDefined();
+  const headers = Object.fromEntries((entry.request_headers ?? []).map((h) => h.split(': ')));
+  const res = await get(pathOf(entry.url), { headers });
+  const body = await res.text();
+  expect(res.status).toBe(entry.status);
+  expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+  const totals = [res.headers.get('x-wp-total'), res.headers.get('x-wp-totalpages')];
+  const wantTotals = [entry.x_wp_total, entry.x_wp_totalpages];
+  expect(totals).toEqual(wantTotals.map((n) => (n === null ? null : String(n))));
+  const want = captured(`probes/${file}`);
+  if (body !== want && entry.status === 200) {
+    // Name the posts first: a wrong selection or order reads better than a long diff.
+    const ids = (text) => [JSON.parse(text)].flat().map((p) => p.id);
+    expect(ids(body)).toEqual(ids(want));
+  }
+  expect(body).toBe(want);
+  return { res, body: JSON.parse(body) };
+}
+
+describe('paging through a group', () => {
+  it.each([
+    ['page 1 of the drills, asked for by number', 'posts-category-76-page-1.json'],
+    ['page 2 of the drills: Drill 101-105', 'posts-category-76-page-2.json'],
+    ['a page past the end', 'posts-category-76-page-3.json'],
+    ['page 0', 'posts-category-76-page-0.json'],
+    ['a page that is not a number', 'posts-category-76-page-abc.json'],
+    ['the last short page of 20, newest first', 'posts-category-76-per-page-20-page-6.json'],
+    ['page 2 of an empty group', 'posts-category-77-page-2.json'],
+  ])('%s', async (_name, file) => {
+    await expectCapturedAnswer(file);
+  });
+
+  it('counts the pages on every page', async () => {
+    for (const page of [1, 2]) {
+      const res = await get(
+        `/wp-json/wp/v2/posts?categories=76&order=asc&per_page=100&page=${page}`,
+      );
+      expect([res.headers.get('x-wp-total'), res.headers.get('x-wp-totalpages')]).toEqual([
+        '105',
+        '2',
+      ]);
+      expect((await res.json()).map((p) => p.title.rendered.slice(0, 9))).toContain(
+        page === 1 ? 'Drill 001' : 'Drill 101',
+      );
+    }
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['one word, newest first, paged by 20', 'posts-search-lattice.json'],
+    ['its second page', 'posts-search-lattice-page-2.json'],
+    ['a page past the end', 'posts-search-lattice-page-3.json'],
+    ['case does not matter', 'posts-search-upper-case.json'],
+    ['two words must both match, anywhere', 'posts-search-hum-index.json'],
+    ['two words, second page', 'posts-search-hum-index-page-2.json'],
+    ['two words', 'posts-search-two-words.json'],
+    ['a quoted phrase must match as typed', 'posts-search-quoted-phrase.json'],
+    ['"&" matches what the editor typed, entities included', 'posts-search-ampersand.json'],
+    ['"#"', 'posts-search-hash.json'],
+    ['a straight apostrophe as stored', 'posts-search-apostrophe.json'],
+    ['a curly apostrophe, which only the rendered title has', 'posts-search-curly-apostrophe.json'],
+    ['an umlaut', 'posts-search-umlaut.json'],
+    ['accents do not matter', 'posts-search-without-umlaut.json'],
+    ['Cyrillic, lower case for upper case', 'posts-search-cyrillic.json'],
+    ['Greek without its accent', 'posts-search-greek.json'],
+    ['nothing found', 'posts-search-nothing.json'],
+    ['an empty search lists every post', 'posts-search-empty.json'],
+    ['spaces only are an empty search', 'posts-search-spaces.json'],
+    ['a stopword alone is searched as a phrase', 'posts-search-stopword.json'],
+    ['a single letter alone is searched as a phrase', 'posts-search-single-letter.json'],
+    ['a leading minus excludes a word', 'posts-search-exclusion.json'],
+    ['tags in the search are stripped', 'posts-search-tags.json'],
+    ['a class name found only in the markup', 'posts-search-markup-only.json'],
+    ['a block comment found only in the stored text', 'posts-search-block-comment.json'],
+    ['"%" is a plain character', 'posts-search-percent.json'],
+    ['"_" is a plain character', 'posts-search-underscore.json'],
+    ['orderby=relevance: title matches first', 'posts-search-relevance.json'],
+    ['orderby=relevance, one word, page 2 of 5 each', 'posts-search-relevance-one-word.json'],
+    ['orderby=relevance needs a search', 'posts-orderby-relevance-without-search.json'],
+    ['within one group', 'posts-search-tools-of-the-trade.json'],
+    ['password-protected posts are never found', 'posts-search-password.json'],
+  ])('%s', async (_name, file) => {
+    await expectCapturedAnswer(file);
+  });
+
+  it('links the next page with the search as WordPress cleaned it', async () => {
+    const { res } = await expectCapturedAnswer('posts-search-tags.json');
+    expect(res.headers.get('link')).toMatch(
+      /\?search=coupling&categories%5B0%5D=31&.*&page=2>; rel="next"$/,
+    );
+  });
+
+  it.each([
+    ['spine coupling', ['spine', 'coupling'], 2],
+    ['"spine coupling" braid', ['spine coupling', 'braid'], 2],
+    ['spine,coupling+braid', ['spine', 'coupling', 'braid'], 3],
+    ['the a of', ['the a of'], 3],
+    ['drill 0', ['drill'], 2],
+    ['-drill spine', ['-drill', 'spine'], 2],
+    ['tune\\_spine', ['tune_spine'], 1],
+    ['ÜBER Größe', ['uber', 'große'], 2],
+  ])('reads %j as the terms %j', (raw, terms, count) => {
+    const parsed = parseSearch(raw);
+    expect(parsed.terms.map((t) => (t.exclude ? '-' : '') + t.text)).toEqual(terms.map(fold));
+    expect(parsed.count).toBe(count);
+  });
+
+  it.each([
+    ['  two   words \t', 'two words'],
+    ['<b>bold</b> text', 'bold text'],
+    ['a < b', 'a &lt; b'],
+    ['<script>alert(1)</script>safe', 'safe'],
+    ['100%41 sure', '100 sure'],
+    ['bad \uFFFD byte', ''],
+  ])('cleans the search %j to %j', (raw, clean) => {
+    expect(sanitizeTextField(raw)).toBe(clean);
+  });
+
+  it('folds case, accents, width and kana as the database collation does', () => {
+    expect(fold('ÄÖÜ Ｓpine トヴレニクス ΟΔΟΣ')).toBe(fold('aou spine とゔれにくす οδοσ'));
+    expect(fold('ı')).not.toBe(fold('i'));
+  });
+});
+
+describe('single posts and slugs', () => {
+  it.each([
+    ['a post', 'posts-53.json'],
+    ['its id with a leading zero', 'posts-53-leading-zero.json'],
+    ['the protected post, content withheld', 'posts-21-protected.json'],
+    ['the protected post with its password', 'posts-21-password-tovren.json'],
+    ['the protected post with a wrong password', 'posts-21-password-wrong.json'],
+    ['a password for a post that has none', 'posts-53-password.json'],
+    ['a draft', 'posts-23-draft.json'],
+    ['a private post', 'posts-25-private.json'],
+    ['an attachment id', 'posts-4-attachment.json'],
+    ['id 0', 'posts-0.json'],
+    ['an unknown id', 'posts-999999.json'],
+    ['an id that is not a number', 'posts-abc.json'],
+    ['the post with container blocks', 'posts-318.json'],
+    ['a classic post with shortcodes, asked for alone', 'posts-316-origin.json'],
+    ['a slug', 'posts-slug-reading-a-lattice-sheet.json'],
+    ['an unknown slug', 'posts-slug-unknown.json'],
+    ['several slugs, one unknown', 'posts-slug-several.json'],
+    ['the slug WordPress made for an empty title', 'posts-slug-untitled.json'],
+    ['a slug outside the asked-for group', 'posts-slug-other-category.json'],
+  ])('%s', async (_name, file) => {
+    await expectCapturedAnswer(file);
+  });
+
+  it('links a single post to its page and sends no totals', async () => {
+    const res = await get('/wp-json/wp/v2/posts/53');
+    expect(res.headers.get('link')).toBe(
+      `<${site.url}/the-harrow-quay-retrofit-full-case-study/>; rel="alternate"; type=text/html`,
+    );
+    expect(res.headers.get('x-wp-total')).toBeNull();
+    await res.arrayBuffer();
+  });
+});
+
+describe('single categories', () => {
+  it('answers every listed group alone as its parent lists it, as WordPress does', async () => {
+    for (const parent of [74, 5, 499]) {
+      const listed = await get(`/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`);
+      for (const item of await listed.json()) {
+        const res = await get(`/wp-json/wp/v2/categories/${item.id}`);
+        expect(res.status).toBe(200);
+        expect(res.headers.get('x-wp-total')).toBeNull();
+        const text = await res.text();
+        // PHP's encoding: slashes escaped.
+        expect(text).toContain(`"self":[{"href":"${site.url.replaceAll('/', '\\/')}`);
+        expect(JSON.parse(text)).toEqual(item);
+      }
+    }
+  });
+});
+
+describe('ordering and rendering in context', () => {
+  it.each([
+    ['orderby=title', 'posts-category-8-orderby-title.json'],
+    ['orderby=id', 'posts-category-8-orderby-id.json'],
+    ['an unknown orderby', 'posts-orderby-unknown.json'],
+    [
+      'shortcodes after a block post keep their <p> (Foundations, newest first)',
+      'posts-category-12-desc.json',
+    ],
+    ['the same for the markup samples', 'posts-category-8-desc.json'],
+  ])('%s', async (_name, file) => {
+    await expectCapturedAnswer(file);
+  });
+
+  it('renders the caption post differently alone and after a block post', async () => {
+    const alone = await (await get('/wp-json/wp/v2/posts/11')).json();
+    const desc = await (await get('/wp-json/wp/v2/posts?categories=12&per_page=100')).json();
+    const inList = desc.find((p) => p.id === 11);
+    expect(alone.content.rendered).toContain('\n<figure id="attachment_4"');
+    expect(inList.content.rendered).toContain('<p><figure id="attachment_4"');
+    expect({ ...inList, content: alone.content }).toEqual(alone);
+  });
+});
+
+describe('markup samples (Tools of the Trade)', () => {
+  let samples;
+  beforeAll(() => {
+    samples = JSON.parse(captured('posts-category-8.json'));
+  });
+
+  it('holds a post for each kind of markup', () => {
+    const html = samples.map((p) => p.content.rendered).join('\n');
+    for (const mark of [
+      'class="wp-block-preformatted"',
+      'class="wp-block-verse"',
+      '<pre><cite>',
+      '<video',
+      '<audio',
+      '<embed',
+      'wp-block-embed is-type-video',
+      'class="wp-embedded-content"',
+      'alignleft',
+      'alignright',
+      'aligncenter',
+      'alignwide',
+      'alignfull',
+      'class="wp-caption',
+      'class="wp-element-caption"',
+      "class='gallery ",
+      'wp-block-gallery',
+      '<hr>',
+      'wp-block-separator',
+      'wp-block-columns',
+      'wp-block-pullquote',
+      '-background-color',
+      '-font-size',
+      'style="color:',
+      'has-background-dim',
+      '<thead>',
+      'role="search"',
+      'post-date',
+      'wp-block-latest-posts__post-date',
+    ])
+      expect(html, mark).toContain(mark);
+    expect(samples.some((p) => p.title.rendered === '')).toBe(true);
+  });
+
+  it('serves every picture the samples show, in every size they list', async () => {
+    const addresses = new Set();
+    for (const p of samples)
+      for (const m of p.content.rendered.matchAll(/(?:src|poster)="([^"]+)"|srcset="([^"]+)"/g)) {
+        const list = m[1] ? [m[1]] : m[2].split(', ').map((c) => c.split(' ')[0]);
+        for (const a of list) if (a.startsWith(site.url)) addresses.add(a);
+      }
+    expect(addresses.size).toBeGreaterThan(10);
+    for (const a of addresses) {
+      const res = await fetch(a);
+      expect([a, res.status, res.headers.get('content-type')]).toEqual([a, 200, 'image/png']);
+      await res.arrayBuffer();
+    }
   });
 });
 

@@ -1,8 +1,12 @@
 // Renders every SVG under art/ to a transparent PNG under public/assets/.
 // art/foo.svg -> public/assets/foo.png, art/apps/bar.svg -> public/assets/apps/bar.png.
+// The sample site's group pictures are the exception: art/groups/baz.svg ->
+// sample-site/content/uploads/tovrenics/baz.png. They are drawn at 288 × 288, three times the
+// 96 px the site's icons are laid out at, so that they stay sharp at a phone's pixel ratio.
 // The browser's screenshot is re-encoded as a palette PNG (median-cut, 256 colours)
 // to keep the files small.
-// Usage: node scripts/make-art.mjs [--check]   (--check only reports sizes)
+// Usage: node scripts/make-art.mjs [--check] [part of art/ …]
+//   --check only reports sizes; `node scripts/make-art.mjs groups` renders art/groups/ alone.
 import { chromium } from '@playwright/test';
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import zlib from 'node:zlib';
@@ -13,6 +17,14 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = path.join(root, 'art');
 const outDir = path.join(root, 'public', 'assets');
+const groupsDir = path.join(root, 'sample-site', 'content', 'uploads', 'tovrenics');
+
+/** Where the PNG of `art/<rel>` goes. */
+function outputOf(rel) {
+  const png = rel.replace(/\.svg$/, '.png');
+  const [top, ...rest] = png.split(path.sep);
+  return top === 'groups' ? path.join(groupsDir, ...rest) : path.join(outDir, png);
+}
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 async function listSvgs(dir, rel = '') {
@@ -226,7 +238,10 @@ function svgSize(svg) {
 
 async function main() {
   const checkOnly = process.argv.includes('--check');
-  const files = await listSvgs(artDir);
+  const parts = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const files = (await listSvgs(artDir)).filter(
+    (rel) => parts.length === 0 || parts.some((part) => rel.startsWith(path.join(part, path.sep))),
+  );
   let total = 0;
   if (!checkOnly) {
     if (!existsSync(executablePath)) throw new Error(`no browser at ${executablePath}`);
@@ -241,7 +256,7 @@ async function main() {
           `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}` +
             `svg{display:block}</style></head><body>${svg}</body></html>`,
         );
-        const out = path.join(outDir, rel.replace(/\.svg$/, '.png'));
+        const out = outputOf(rel);
         await mkdir(path.dirname(out), { recursive: true });
         const shot = await page.locator('svg').first().screenshot({ omitBackground: true });
         await writeFile(out, shrinkPng(shot));
@@ -251,12 +266,10 @@ async function main() {
     }
   }
   for (const rel of files) {
-    const out = path.join(outDir, rel.replace(/\.svg$/, '.png'));
+    const out = outputOf(rel);
     const size = (await stat(out)).size;
     total += size;
-    console.log(
-      `${(size / 1024).toFixed(1).padStart(6)} KB  assets/${rel.replace(/\.svg$/, '.png')}`,
-    );
+    console.log(`${(size / 1024).toFixed(1).padStart(6)} KB  ${path.relative(root, out)}`);
   }
   console.log(`${(total / 1024).toFixed(1).padStart(6)} KB  total (${files.length} files)`);
 }

@@ -1,9 +1,12 @@
-// The one gate: type check, lint and format, unit tests, browser tests; ends with "N passed, N failed".
+// The one gate: type check, lint, import cycles and format, unit tests, a check of the shipped
+// build, browser tests; ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const SITE_PORT = Number(process.env.E2E_SITE_PORT ?? 8797);
 const APP_DIR = process.env.E2E_DIST ?? 'dist-test';
+// Beside the browser tests' build, so that two gates with their own E2E_DIST do not collide.
+const SHIPPED_DIR = process.env.E2E_DIST ? `${APP_DIR}-shipped` : 'dist-check';
 // `--faults`: only the specs that make the sample site or the browser misbehave.
 const faultsOnly = process.argv.includes('--faults');
 let passed = 0;
@@ -28,6 +31,7 @@ mkdirSync('test-results', { recursive: true });
 if (!faultsOnly) {
   gate('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
   gate('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+  gate('import cycles', 'node', ['scripts/import-cycles.mjs']);
   gate('format', 'npx', ['prettier', '--check', '.']);
 
   const vitestJson = 'test-results/vitest.json';
@@ -46,6 +50,23 @@ if (!faultsOnly) {
     unitFailed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
   }
   failed += unitOk || unitFailed > 0 ? unitFailed : 1;
+
+  // The app as shipped (no hook flags) must carry none of the test or bench hooks.
+  const shipped = run(
+    'build as shipped',
+    'npx',
+    ['vite', 'build', '--outDir', SHIPPED_DIR, '--emptyOutDir'],
+    {
+      VITE_TEST_HOOKS: '',
+      VITE_BENCH_HOOKS: '',
+    },
+  );
+  if (shipped)
+    gate('no test or bench code in the shipped build', 'node', [
+      'scripts/shipped-build.mjs',
+      SHIPPED_DIR,
+    ]);
+  else failed += 1;
 }
 
 const built = run(

@@ -1,22 +1,19 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import './ui/base.css';
 import './ui/fonts';
 import './ui/theme.css';
-import { database } from './bookmarks/store/database';
-import { ScreenStack } from './platform/nav';
+import { database, savedAnswers } from './bookmarks/store/database';
+import { keepAnswersIn } from './content/site';
+import { ScreenStack } from './platform/navigation';
 import { preloadPreferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { App, SPLASH_MS } from './shell/App';
-import { setUpPush } from './platform/push';
+import { listenAppLinks } from './platform/appLinks';
+import { pushService, setUpPush } from './platform/push';
 import { preloadPages } from './shell/pages';
 import { preloadReader } from './reader/body/lazy';
 import { initAds } from './promotion/ads/steps';
-
-setupIonicReact({ mode: 'md' });
+import { followAddresses, followNotificationTaps, followSiteLinks } from './shell/destinations';
 
 /**
  * Once the splash has given way to the home shell and the page is idle: fetch the code of the
@@ -41,20 +38,28 @@ function preloadAfterFirstScreen(): void {
 function main(): void {
   document.title = 'Learn Tovrenics';
   createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <ScreenStack>
-        <App />
-      </ScreenStack>
-    </IonApp>,
+    <ScreenStack>
+      <App />
+    </ScreenStack>,
   );
+  // The screen the page's address names opens once the home shell is up, as do lessons of
+  // tapped notifications and of site links Android hands the app.
+  followAddresses();
+  followSiteLinks(listenAppLinks);
+  const push = pushService();
+  followNotificationTaps(push);
   void database.loadDatabase();
+  // Site answers are kept beside the bookmarks, for reading offline.
+  keepAnswersIn(savedAnswers);
   preloadPreferences();
-  void setUpPush();
+  void setUpPush(push);
   initAds();
   registerServiceWorker();
   preloadAfterFirstScreen();
   if (import.meta.env.VITE_TEST_HOOKS === '1')
-    void import('./platform/testHooks').then((hooks) => hooks.installTestHooks());
+    void import('./bookmarks/store/testHooks').then((hooks) => hooks.installTestHooks());
+  if (import.meta.env.VITE_TEST_HOOKS === '1')
+    void import('./platform/pushTestHooks').then((hooks) => hooks.installPushTestHooks(push));
   if (import.meta.env.VITE_BENCH_HOOKS === '1')
     void import('./bookmarks/store/benchHooks').then((hooks) => hooks.installBenchHooks());
 }

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Lesson } from '../content/model';
 import type { ReaderProps } from '../reader/Reader';
-import { ScreenStack } from '../platform/nav';
+import { ScreenStack } from '../platform/navigation';
 import { BookmarksPage, storedBookmarks, FIRST_CARDS, nextCardSlice } from './BookmarksPage';
+import { bookmarkMarks } from './marks';
 
 const calls = vi.hoisted(() => ({
   reads: [] as { resolve: (rows: unknown[]) => void; reject: (error: Error) => void }[],
@@ -18,7 +19,7 @@ vi.mock('./store/database', () => ({
 }));
 
 vi.mock('../reader/Reader', async () => {
-  const { useCloseScreen } = await import('../platform/nav');
+  const { useCloseScreen } = await import('../platform/navigation');
   return {
     Reader: (props: ReaderProps) => {
       calls.reader.push(props);
@@ -102,6 +103,14 @@ describe('bookmarkList', () => {
     );
     expect(storedBookmarks.bookmarkList).toBe(kept);
     expect(logLines).toEqual([]);
+  });
+
+  it('makes the bookmark marks agree with what was read', async () => {
+    await storedBookmarks.reload(() => Promise.resolve([a, b]));
+    await storedBookmarks.reload(() => Promise.resolve([b, c]));
+    expect([1, 2, 3].map((id) => bookmarkMarks.isMarked(id))).toEqual([false, true, true]);
+    await storedBookmarks.reload(() => Promise.reject(new Error('busy')));
+    expect([1, 2, 3].map((id) => bookmarkMarks.isMarked(id))).toEqual([false, true, true]);
   });
 
   it('notifies every subscriber, and no longer one that left', async () => {
@@ -193,6 +202,8 @@ describe('BookmarksPage', () => {
     page();
     await answer(0, list);
     expect(cards()).toHaveLength(FIRST_CARDS);
+    const ready = () => document.querySelector('.bookmark-cards')?.getAttribute('data-ready');
+    expect(ready()).toBeNull();
     const counts: number[] = [];
     for (let frame = 0; frame < 50 && frames.length > 0; frame++) {
       const due = frames.splice(0);
@@ -204,6 +215,7 @@ describe('BookmarksPage', () => {
     expect(counts.every((n, i) => i === 0 || n > counts[i - 1] || n === list.length)).toBe(true);
     expect(counts.length).toBeGreaterThan(1);
     expect(cards()).toEqual(list.map((_, i) => `Lesson ${i}`));
+    expect(ready()).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: `Lesson ${list.length - 1}` }));
     expect(calls.reader[0]).toMatchObject({ index: list.length - 1, lessons: list });
   });

@@ -1,4 +1,7 @@
-// The bookmarks page: the stored lessons as cards, each opening the reader on the page's own stack.
+// The bookmarks room: lessons kept for offline reading. `store/` is the SQLite database on a
+// worker of its own (`database.ts` is the page's side); `marks.ts` tells every reader page whether
+// its lesson is bookmarked and toggles it. This page lists the stored lessons as cards, each
+// opening the reader of `reader/`; the shell shows it as a page, a drawer entry and offline.
 
 import {
   memo,
@@ -6,23 +9,24 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type CSSProperties,
   type RefObject,
 } from 'react';
-import { flushSync } from 'react-dom';
 import type { Lesson } from '../content/model';
 import { displayText } from '../content/unescape';
 import { Reader } from '../reader/Reader';
 import { log } from '../platform/log';
-import { ScreenStack, useScreens } from '../platform/nav';
+import { ScreenStack, useScreens } from '../platform/navigation';
+import { formatAddress } from '../shell/addresses';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { fitAll, rootScale } from '../ui/FitText';
-import { palette } from '../ui/palette';
+import { ArrowRight } from '../ui/icons';
 import { useRippleOnTouch } from '../ui/ripple';
-import { Screen } from '../ui/Screen';
+import { BackButtonUnlessHomePage, Screen } from '../ui/Screen';
 import { AppStyle, rem } from '../ui/appStyle';
+import { nextSliceSize, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
+import { bookmarkMarks } from './marks';
 import { database } from './store/database';
 import './bookmarks.css';
 
@@ -55,13 +59,15 @@ export const storedBookmarks = {
   },
 
   /**
-   * Reads every bookmark and makes the result the new `bookmarkList`. A failed read, or one whose
-   * page is gone (`alive` false), leaves `bookmarkList` as it was.
+   * Reads every bookmark and makes the result the new `bookmarkList`, and the lessons' bookmark
+   * marks agree with it. A failed read, or one whose page is gone (`alive` false), leaves both
+   * as they were.
    */
   async reload(
     read: () => Promise<Lesson[]> = () => database.getBookmark(),
     alive: () => boolean = () => true,
   ): Promise<void> {
+    const markStored = bookmarkMarks.beginListRead();
     let records: Lesson[];
     try {
       records = await read();
@@ -72,6 +78,7 @@ export const storedBookmarks = {
     bookmarkList = records;
     log(describe(records));
     for (const listener of [...listeners]) listener();
+    markStored(records);
   },
 };
 
@@ -97,7 +104,13 @@ function BookmarkPage({ isDark }: { isDark: boolean }) {
   }, []);
 
   return (
-    <Screen isDark={isDark} className="bookmark-page" label="Bookmarks" footer={<BannerStrip />}>
+    <Screen
+      isDark={isDark}
+      className="bookmark-page"
+      label="Bookmarks"
+      footer={<BannerStrip />}
+      overlay={<BackButtonUnlessHomePage />}
+    >
       {showLoadingOrList(isDark, list)}
     </Screen>
   );
@@ -133,32 +146,16 @@ export const FIRST_CARDS = 16;
  * Main-thread time a slice of cards aims at (render, title fitting and layout); painting the
  * frame comes on top.
  */
-const SLICE_WORK_MS = 24;
+const CARD_SIZING: SliceSizing = { workMs: 24, min: 4, max: 1000 };
 
 /** The next slice size, from the last one and the time its work took. */
 export function nextCardSlice(size: number, workMs: number): number {
-  const factor = Math.min(2, Math.max(0.5, SLICE_WORK_MS / Math.max(workMs, 1)));
-  return Math.min(1000, Math.max(4, Math.round(size * factor)));
+  return nextSliceSize(size, workMs, CARD_SIZING);
 }
 
-/** How many of `total` cards are in the page: a screenful at once, then more every frame. */
-function useCardsShown(total: number): number {
-  const [count, setCount] = useState(FIRST_CARDS);
-  const size = useRef(FIRST_CARDS);
-  const shown = Math.min(count, total);
-  useEffect(() => {
-    if (shown >= total) return;
-    const frame = requestAnimationFrame(() => {
-      const started = performance.now();
-      // Rendered inside this frame, so that its layout and paint follow in the same frame; the
-      // titles are fitted (and so laid out) during this call, which times the slice's work.
-      flushSync(() => setCount((n) => n + size.current));
-      size.current = nextCardSlice(size.current, performance.now() - started);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [shown, total]);
-  return shown;
-}
+// Each slice is rendered inside a frame, so that its layout and paint follow in the same frame;
+// the titles are fitted (and so laid out) in its commit, which times the slice's work.
+const CARD_PACE = { kind: 'frames' } as const;
 
 /** Fits the titles of bookmark cards, all at once. */
 export function fitTitles(titles: readonly HTMLElement[]): void {
@@ -209,9 +206,13 @@ function useFittedTitles(container: RefObject<HTMLElement | null>, list: unknown
 /** The heading and one card per record, in list order; a tap opens the reader at that card. */
 export function BookmarkCards({ isDark, list }: { isDark: boolean; list: readonly Lesson[] }) {
   const screens = useScreens();
-  const surface = palette(isDark).card;
   const cardsRef = useRef<HTMLDivElement>(null);
-  const shown = useCardsShown(list.length);
+  const { shown, ready } = useSlicedRender({
+    total: list.length,
+    first: FIRST_CARDS,
+    ...CARD_SIZING,
+    pace: CARD_PACE,
+  });
   useFittedTitles(cardsRef, list);
 
   const open = useCallback(
@@ -227,6 +228,9 @@ export function BookmarkCards({ isDark, list }: { isDark: boolean; list: readonl
           index={index}
           isDark={isDark}
         />,
+        record.id === undefined
+          ? undefined
+          : formatAddress({ screen: 'bookmarks', lesson: record.id }),
       );
     },
     [screens, list, isDark],
@@ -239,32 +243,24 @@ export function BookmarkCards({ isDark, list }: { isDark: boolean; list: readonl
         Bookmark Lessons:
       </h2>
       <hr className="bookmark-divider" />
-      <div className="bookmark-cards" ref={cardsRef}>
+      <div className="bookmark-cards" ref={cardsRef} data-ready={ready ? 'true' : undefined}>
         {list.slice(0, shown).map((record, index) => (
           // A lesson stored twice is two cards: position is the identity.
-          <BookmarkCard
-            key={index}
-            title={record.title}
-            index={index}
-            surface={surface}
-            onOpen={open}
-          />
+          <BookmarkCard key={index} title={record.title} index={index} onOpen={open} />
         ))}
       </div>
     </div>
   );
 }
 
-/** One card; drawn again only when its own title, colour or action changes. */
+/** One card; drawn again only when its own title or action changes. */
 const BookmarkCard = memo(function BookmarkCard({
   title: siteTitle,
   index,
-  surface,
   onOpen,
 }: {
   title: string | undefined;
   index: number;
-  surface: string;
   onOpen: (index: number) => void;
 }) {
   const title = displayText(siteTitle);
@@ -272,35 +268,19 @@ const BookmarkCard = memo(function BookmarkCard({
   return (
     <button
       type="button"
-      className="bookmark-card ion-activatable"
+      className="bookmark-card"
       aria-label={title || 'Untitled lesson'}
       onClick={() => onOpen(index)}
       onPointerDown={onPointerDown}
     >
-      <span className="bookmark-panel" style={{ background: surface }}>
+      <span className="bookmark-panel">
         <img className="bookmark-card-image" src="assets/bookmark.png" alt="" />
         <span className="bookmark-title fit-text" style={titleStyle}>
           {title}
         </span>
-        <ArrowRight />
+        <ArrowRight className="bookmark-arrow" size={30} />
       </span>
       {ripple}
     </button>
   );
 });
-
-/** The Material "arrow_right" glyph in the accent colour. */
-function ArrowRight() {
-  return (
-    <svg
-      className="bookmark-arrow"
-      viewBox="0 0 24 24"
-      width={30}
-      height={30}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill={AppStyle.accent} d="M10 17l5-5-5-5v10z" />
-    </svg>
-  );
-}

@@ -1,4 +1,8 @@
-// Plain records of the content site's answers, holding the values exactly as received.
+// The content room: what the WordPress site serves, as the app reads it. This file holds the
+// plain records of its answers (`LessonGroup`, `Lesson`), values exactly as received; `site.ts`
+// makes the queries (`fetchGroups`, `fetchLessons`), `unescape.ts` decodes site texts for display
+// and `readingTime.ts` labels a lesson's length. The screens of `lessons/`, `reader/` and
+// `bookmarks/` take these records; the bookmarks store keeps `Lesson`s as its rows.
 
 type Json = Record<string, unknown>;
 
@@ -91,12 +95,21 @@ export class LessonGroup {
   readonly description?: string;
   readonly id?: number;
   readonly count?: number;
+  /** The id of the group it is in (74, 5 or 499 for the catalogue's sections). */
+  readonly parent?: number;
 
-  constructor(fields: { name?: string; description?: string; id?: number; count?: number }) {
+  constructor(fields: {
+    name?: string;
+    description?: string;
+    id?: number;
+    count?: number;
+    parent?: number;
+  }) {
     this.name = fields.name;
     this.description = fields.description;
     this.id = fields.id;
     this.count = fields.count;
+    this.parent = fields.parent;
   }
 
   /** Never fails on missing members: each gives an absent field. */
@@ -107,6 +120,7 @@ export class LessonGroup {
       description: optionalText(json.description),
       id: optionalInt(json.id),
       count: optionalInt(json.count),
+      parent: optionalInt(json.parent),
     });
   }
 }

@@ -1,8 +1,17 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
 import { startSampleSite } from '../../sample-site/server.mjs';
 import { LessonGroup, Lesson } from './model';
-import { categoriesAddress, postsAddress, querySite } from './site';
+import { openSavedAnswersDb } from '../bookmarks/store/savedAnswers';
+import {
+  categoriesAddress,
+  postsAddress,
+  querySite,
+  type AnswerOrigin,
+  type SavedAnswersPort,
+  type SavedCopyOptions,
+} from './site';
 
 interface Site {
   url: string;
@@ -155,5 +164,160 @@ describe('querySite against the sample site', () => {
     const { applied, lines } = await pending;
     expect(applied).toEqual([]);
     expect(lines).toEqual([]);
+  });
+});
+
+describe('kept answers', () => {
+  let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+  beforeAll(async () => {
+    sqlite3 = await sqlite3InitModule();
+  });
+
+  /** A store of kept answers over the real engine, on an in-memory SQLite file. */
+  function keptAnswers() {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const engine = openSavedAnswersDb(db);
+    const port: SavedAnswersPort = {
+      save: async (address, body, receivedAt) => engine.save(address, body, receivedAt),
+      read: async (address) => engine.read(address, Date.now()),
+      drop: async (address) => engine.drop(address),
+    };
+    return { db, engine, port };
+  }
+
+  async function query(
+    address: string,
+    options: SavedCopyOptions,
+    { signal, timeoutMs }: { signal?: AbortSignal; timeoutMs?: number } = {},
+  ) {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const applied: { records: Lesson[]; origin: AnswerOrigin }[] = [];
+    const outcome = await querySite(
+      address,
+      Lesson.fromJson,
+      (records, origin) => applied.push({ records, origin }),
+      signal,
+      timeoutMs,
+      options,
+    );
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    log.mockRestore();
+    return { applied, lines, outcome };
+  }
+
+  it('a fresh answer is handed over from the site and kept as the text it came as', async () => {
+    const { engine, port } = keptAnswers();
+    const address = postsAddress(12, site.url);
+    const before = Date.now();
+    const { applied, outcome } = await query(address, { savedAnswers: port });
+    expect(outcome).toBe('applied');
+    expect(applied.map((a) => a.origin)).toEqual([{ from: 'site' }]);
+    await vi.waitUntil(() => engine.addresses().length === 1);
+    const kept = engine.read(address, Date.now())!;
+    expect(kept.body).toBe(await (await fetch(address)).text());
+    expect(kept.receivedAt).toBeGreaterThanOrEqual(before);
+    expect(kept.receivedAt).toBeLessThanOrEqual(Date.now());
+  });
+
+  it.each([
+    ['500', undefined],
+    ['notjson', undefined],
+    ['notitle', undefined],
+    ['reset', undefined],
+    ['hang', 150],
+  ])(
+    'a "%s" failure hands over the kept answer with the time it came',
+    async (fault, timeoutMs) => {
+      const { port } = keptAnswers();
+      const address = postsAddress(12, site.url);
+      const fresh = await query(address, { savedAnswers: port });
+      const expected = fresh.applied[0].records.map((r) => r.title);
+      await vi.waitUntil(async () => (await port.read(address)) !== undefined);
+      const { receivedAt } = (await port.read(address))!;
+
+      site.setFault('categories=12&', fault);
+      const { applied, lines, outcome } = await query(
+        address,
+        { savedAnswers: port },
+        { timeoutMs },
+      );
+      expect(outcome).toBe('applied');
+      expect(applied.map((a) => a.origin)).toEqual([{ from: 'saved', receivedAt }]);
+      expect(applied[0].records.map((r) => r.title)).toEqual(expected);
+      // The failure's own line, and no decoded-list line for the kept copy.
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).not.toMatch(/^\[/);
+    },
+  );
+
+  it.each([
+    ['cut-off text', '[{"id": 1, "title": {"rendered": "A"}'],
+    ['not an array', '{"id": 1}'],
+    [
+      'one bad element among good ones',
+      '[{"title":{"rendered":"A"},"content":{"rendered":""}}, 7]',
+    ],
+    ['more than one page', JSON.stringify(Array(101).fill({ title: {}, content: {} }))],
+  ])('a damaged kept answer (%s) is dropped and counts as none', async (_name, body) => {
+    const { engine, port } = keptAnswers();
+    const address = postsAddress(12, site.url);
+    engine.save(address, body, 1000);
+    site.setFault('categories=12&', '500');
+    const { applied, outcome } = await query(address, { savedAnswers: port });
+    expect(outcome).toBe('failed');
+    expect(applied).toEqual([]);
+    await vi.waitUntil(() => engine.addresses().length === 0);
+  });
+
+  it('a store that fails leaves the query as it was without one', async () => {
+    const broken: SavedAnswersPort = {
+      save: () => Promise.reject(new Error('no store')),
+      read: () => Promise.reject(new Error('no store')),
+      drop: () => Promise.reject(new Error('no store')),
+    };
+    expect((await query(postsAddress(12, site.url), { savedAnswers: broken })).outcome).toBe(
+      'applied',
+    );
+    site.setFault('categories=12&', '500');
+    const { outcome, lines } = await query(postsAddress(12, site.url), { savedAnswers: broken });
+    expect(outcome).toBe('failed');
+    expect(lines).toHaveLength(1);
+  });
+
+  it('offline, reads kept answers only and never reaches the network', async () => {
+    const { engine, port } = keptAnswers();
+    const kept = postsAddress(12, site.url);
+    const body = '[{"id":5,"title":{"rendered":"Kept"},"content":{"rendered":"<p>x</p>"}}]';
+    engine.save(kept, body, 4242);
+    const asked = site.requests.length;
+
+    const found = await query(kept, { source: 'saved', savedAnswers: port });
+    expect(found.outcome).toBe('applied');
+    expect(found.applied).toEqual([
+      {
+        records: [expect.objectContaining({ id: 5, title: 'Kept' })],
+        origin: { from: 'saved', receivedAt: 4242 },
+      },
+    ]);
+    const missing = await query(postsAddress(76, site.url), {
+      source: 'saved',
+      savedAnswers: port,
+    });
+    expect(missing).toEqual({ applied: [], lines: [], outcome: 'failed' });
+    expect(site.requests.length).toBe(asked);
+  });
+
+  it('an offline read for a screen that is gone hands nothing over', async () => {
+    const { engine, port } = keptAnswers();
+    engine.save('kept', '[]', 1);
+    const controller = new AbortController();
+    controller.abort();
+    const { applied, outcome } = await query(
+      'kept',
+      { source: 'saved', savedAnswers: port },
+      { signal: controller.signal },
+    );
+    expect(outcome).toBe('aborted');
+    expect(applied).toEqual([]);
   });
 });

@@ -15,6 +15,28 @@ export function postsAddress(category: number, baseUrl = config.baseUrl): string
   return `${baseUrl}/wp-json/wp/v2/posts?categories=${category}&order=asc&per_page=${PAGE_SIZE}`;
 }
 
+/** Page `page` (from 1) of a group's lessons: the first page's address, `&page=` appended. */
+export function postsPageAddress(category: number, page: number, baseUrl = config.baseUrl): string {
+  const first = postsAddress(category, baseUrl);
+  return page <= 1 ? first : `${first}&page=${page}`;
+}
+
+/**
+ * The page count a WordPress list answer declares in `X-WP-TotalPages`; 1 (no more pages) when
+ * the header is missing or is not a whole number of at least 1.
+ */
+export function totalPagesOf(headers: Pick<Headers, 'get'> | undefined): number {
+  const raw = headers?.get('x-wp-totalpages')?.trim();
+  if (!raw || !/^\d+$/.test(raw)) return 1;
+  const pages = Number(raw);
+  return Number.isSafeInteger(pages) && pages >= 1 ? pages : 1;
+}
+
+/** What a list answer from the site says about its pages; kept answers say nothing. */
+export interface PageInfo {
+  totalPages: number;
+}
+
 /** The largest answer read; a bigger one counts as a failure. */
 export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
@@ -29,21 +51,109 @@ function errorText(error: unknown): string {
   return text.replace(/\s*[\r\n]+\s*/g, ' ');
 }
 
-async function readJson(response: Response): Promise<unknown> {
+async function readText(response: Response): Promise<string> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > MAX_ANSWER_BYTES) {
     throw new RangeError(`answer of ${declared} bytes is too large`);
   }
   const text = await response.text();
   if (text.length > MAX_ANSWER_BYTES) throw new RangeError('answer is too large');
-  return JSON.parse(text);
+  return text;
+}
+
+/**
+ * Every element of an answer's JSON text decoded, or a throw: never part of a list. An answer
+ * for one item (`/posts/53`) is one JSON object, decoded as a list of one.
+ */
+function decodeAnswer<T>(text: string, decode: (json: unknown) => T, item = false): T[] {
+  const body: unknown = JSON.parse(text);
+  if (item) {
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      throw new TypeError('answer is not a JSON object');
+    return [decode(body)];
+  }
+  if (!Array.isArray(body)) throw new TypeError('answer is not a JSON array');
+  if (body.length > PAGE_SIZE) {
+    throw new RangeError(`answer holds ${body.length} items, more than the ${PAGE_SIZE} asked for`);
+  }
+  return body.map(decode);
 }
 
 /** How long a query waits for its whole answer before it counts as failed. */
 export const QUERY_TIMEOUT_MS = 15_000;
 
+/**
+ * The wait of a query. Builds for the browser tests (VITE_TEST_HOOKS=1) take a shorter one when
+ * the page sets `window.__queryTimeoutMs`, so that a test of a timeout need not wait 15 s.
+ */
+function queryTimeoutMs(): number {
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const ms = (globalThis as { __queryTimeoutMs?: unknown }).__queryTimeoutMs;
+    if (typeof ms === 'number' && ms > 0) return ms;
+  }
+  return QUERY_TIMEOUT_MS;
+}
+
 /** How a query ended: its records were handed over, it failed (and logged why), or it was dropped. */
 export type QueryOutcome = 'applied' | 'failed' | 'aborted';
+
+/** Where handed-over records came from: the site just now, or an answer kept on the device. */
+export type AnswerOrigin = { from: 'site' } | { from: 'saved'; receivedAt: number };
+
+/**
+ * Which answers a query takes: `'site'` asks the site, keeps its answer and falls back to the
+ * kept one when the site fails; `'saved'` reads kept answers only and never uses the network.
+ */
+export type AnswerSource = 'site' | 'saved';
+
+/** The device's kept answers, one per query address: the raw JSON text and when it came. */
+export interface SavedAnswersPort {
+  save(address: string, body: string, receivedAt: number): Promise<void>;
+  read(address: string): Promise<{ body: string; receivedAt: number } | undefined>;
+  drop(address: string): Promise<void>;
+}
+
+export interface SavedCopyOptions {
+  source?: AnswerSource;
+  /** The address names one item (`/posts/53`, `/categories/13`): its answer is one object. */
+  item?: boolean;
+  /** Where answers are kept; the one given to `keepAnswersIn` unless told. */
+  savedAnswers?: SavedAnswersPort;
+}
+
+const FROM_SITE: AnswerOrigin = { from: 'site' };
+let keptAnswers: SavedAnswersPort | undefined;
+
+/** Where every query keeps its answers and finds them again; set once at start-up. */
+export function keepAnswersIn(port: SavedAnswersPort | undefined): void {
+  keptAnswers = port;
+}
+
+/** The kept answer of `address`, decoded by the site's rules; a damaged one is dropped. */
+async function readSavedCopy<T>(
+  port: SavedAnswersPort,
+  address: string,
+  decode: (json: unknown) => T,
+  item: boolean,
+): Promise<{ records: T[]; origin: AnswerOrigin } | undefined> {
+  let kept: { body: string; receivedAt: number } | undefined;
+  try {
+    kept = await port.read(address);
+  } catch {
+    // Without a working store there is simply no kept answer.
+    return undefined;
+  }
+  if (!kept) return undefined;
+  try {
+    return {
+      records: decodeAnswer(kept.body, decode, item),
+      origin: { from: 'saved', receivedAt: kept.receivedAt },
+    };
+  } catch {
+    port.drop(address).catch(() => {});
+    return undefined;
+  }
+}
 
 /**
  * One site query: GET, decode every element of the JSON array, log the decoded list as one
@@ -51,20 +161,34 @@ export type QueryOutcome = 'applied' | 'failed' | 'aborted';
  * so does an answer of more than one page, which no site following the query sends, and one
  * that has not fully arrived within `timeoutMs`. An answer that arrives after `signal` was
  * aborted (its screen is gone) is dropped without a line.
+ *
+ * With a store of kept answers (`keepAnswersIn`), a decoded answer is kept as its text after it
+ * is handed over, without waiting; a failure then hands over the kept answer of the address
+ * instead, if one decodes, and counts as applied. `source: 'saved'` skips the site.
  */
 export async function querySite<T extends Lesson | LessonGroup>(
   address: string,
   decode: (json: unknown) => T,
-  apply: (records: T[]) => void,
+  apply: (records: T[], origin: AnswerOrigin, pages?: PageInfo) => void,
   signal?: AbortSignal,
-  timeoutMs = QUERY_TIMEOUT_MS,
+  timeoutMs = queryTimeoutMs(),
+  { source = 'site', savedAnswers = keptAnswers, item = false }: SavedCopyOptions = {},
 ): Promise<QueryOutcome> {
+  const dropped = () => signal?.aborted === true;
+  const fallBack = async (): Promise<QueryOutcome> => {
+    const copy = savedAnswers && (await readSavedCopy(savedAnswers, address, decode, item));
+    if (dropped()) return 'aborted';
+    if (!copy) return 'failed';
+    apply(copy.records, copy.origin);
+    return 'applied';
+  };
+  if (source === 'saved') return fallBack();
+
   const timeout = new AbortController();
   const timer = setTimeout(
     () => timeout.abort(new DOMException(`no answer within ${timeoutMs} ms`, 'TimeoutError')),
     timeoutMs,
   );
-  const dropped = () => signal?.aborted === true;
   const onAbort = () => timeout.abort(signal?.reason);
   signal?.addEventListener('abort', onAbort, { once: true });
   try {
@@ -72,40 +196,103 @@ export async function querySite<T extends Lesson | LessonGroup>(
     if (response.status < 200 || response.status > 299) {
       throw new Error(`HTTP ${response.status} for ${address}`);
     }
-    const body = await readJson(response);
-    if (!Array.isArray(body)) throw new TypeError('answer is not a JSON array');
-    if (body.length > PAGE_SIZE) {
-      throw new RangeError(
-        `answer holds ${body.length} items, more than the ${PAGE_SIZE} asked for`,
-      );
-    }
-    const records = body.map(decode);
+    const text = await readText(response);
+    const records = decodeAnswer(text, decode, item);
     log(describe(records));
-    if (dropped()) return 'aborted';
-    apply(records);
-    return 'applied';
+    const receivedAt = Date.now();
+    if (!dropped()) apply(records, FROM_SITE, { totalPages: totalPagesOf(response.headers) });
+    savedAnswers?.save(address, text, receivedAt).catch(() => {});
+    return dropped() ? 'aborted' : 'applied';
   } catch (error) {
     if (dropped()) return 'aborted';
     log(errorText(timeout.signal.aborted ? timeout.signal.reason : error));
-    return 'failed';
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);
   }
+  return fallBack();
 }
 
 export function fetchGroups(
   parent: number,
-  apply: (records: LessonGroup[]) => void,
+  apply: (records: LessonGroup[], origin: AnswerOrigin) => void,
   signal?: AbortSignal,
+  source?: AnswerSource,
 ): Promise<QueryOutcome> {
-  return querySite(categoriesAddress(parent), LessonGroup.fromJson, apply, signal);
+  return querySite(categoriesAddress(parent), LessonGroup.fromJson, apply, signal, undefined, {
+    source,
+  });
 }
 
 export function fetchLessons(
   category: number,
-  apply: (records: Lesson[]) => void,
+  apply: (records: Lesson[], origin: AnswerOrigin, pages?: PageInfo) => void,
+  signal?: AbortSignal,
+  source?: AnswerSource,
+): Promise<QueryOutcome> {
+  return querySite(postsAddress(category), Lesson.fromJson, apply, signal, undefined, { source });
+}
+
+/**
+ * Page `page` (2 or later) of a group's lessons, from the site only: a page after the first is
+ * asked for only when the site's first answer said there is one, and is not kept on the device.
+ */
+export function fetchLessonsPage(
+  category: number,
+  page: number,
+  apply: (records: Lesson[], origin: AnswerOrigin, pages?: PageInfo) => void,
   signal?: AbortSignal,
 ): Promise<QueryOutcome> {
-  return querySite(postsAddress(category), Lesson.fromJson, apply, signal);
+  return querySite(postsPageAddress(category, page), Lesson.fromJson, apply, signal, undefined, {
+    savedAnswers: NOT_KEPT,
+  });
+}
+
+/** A store that keeps nothing: the queries given it neither keep nor fall back. */
+const NOT_KEPT: SavedAnswersPort = {
+  save: () => Promise.resolve(),
+  read: () => Promise.resolve(undefined),
+  drop: () => Promise.resolve(),
+};
+
+export function groupAddress(id: number, baseUrl = config.baseUrl): string {
+  return `${baseUrl}/wp-json/wp/v2/categories/${id}`;
+}
+
+export function postAddress(id: number, baseUrl = config.baseUrl): string {
+  return `${baseUrl}/wp-json/wp/v2/posts/${id}`;
+}
+
+/** `slug` as WordPress keeps it: lower case, other letters than ASCII %-encoded. */
+export function postBySlugAddress(slug: string, baseUrl = config.baseUrl): string {
+  return `${baseUrl}/wp-json/wp/v2/posts?slug=${slug}`;
+}
+
+/** One lesson group by id, handed over as a list of one; a 404 fails. */
+export function fetchGroup(
+  id: number,
+  apply: (records: LessonGroup[], origin: AnswerOrigin) => void,
+  signal?: AbortSignal,
+): Promise<QueryOutcome> {
+  return querySite(groupAddress(id), LessonGroup.fromJson, apply, signal, undefined, {
+    item: true,
+  });
+}
+
+/** One lesson by id, handed over as a list of one; a 404 fails. */
+export function fetchLesson(
+  id: number,
+  apply: (records: Lesson[], origin: AnswerOrigin) => void,
+  signal?: AbortSignal,
+): Promise<QueryOutcome> {
+  return querySite(postAddress(id), Lesson.fromJson, apply, signal, undefined, { item: true });
+}
+
+/** The lessons of one slug: none or one. */
+export function fetchLessonBySlug(
+  slug: string,
+  apply: (records: Lesson[], origin: AnswerOrigin) => void,
+  signal?: AbortSignal,
+): Promise<QueryOutcome> {
+  return querySite(postBySlugAddress(slug), Lesson.fromJson, apply, signal);
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { LessonGroup } from '../content/model';
-import { ScreenStack } from '../platform/nav';
+import { ScreenStack } from '../platform/navigation';
 import { Catalogue, lessonsLabel } from './Catalogue';
 import { CARD_COLORS } from './grid';
 
@@ -11,16 +11,16 @@ const calls = vi.hoisted(() => ({
     parent: number;
     apply: (records: unknown[]) => void;
     signal?: AbortSignal;
+    /** Ends the query as the site client does: 'applied', 'failed' or 'aborted'. */
+    settle: (outcome: string) => void;
   }[],
   opened: [] as unknown[],
 }));
 
 vi.mock('../content/site', () => ({
   FAQ_CATEGORY_ID: 498,
-  fetchGroups: (parent: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
-    calls.categories.push({ parent, apply, signal });
-    return Promise.resolve();
-  },
+  fetchGroups: (parent: number, apply: (records: unknown[]) => void, signal?: AbortSignal) =>
+    new Promise((settle) => calls.categories.push({ parent, apply, signal, settle })),
   fetchLessons: () => Promise.resolve(),
 }));
 
@@ -76,7 +76,7 @@ describe('Catalogue', () => {
     }
   });
 
-  it('fills only the section whose answer came; an empty answer keeps loading', () => {
+  it('fills only the section whose answer came; an empty answer says there are none', () => {
     const { first, third, section } = show();
     act(() => first.apply(system));
     act(() => third.apply([]));
@@ -90,17 +90,55 @@ describe('Catalogue', () => {
     expect(filled.getByText('0+ Lessons')).toBeTruthy();
     expect(cards(section('Intermediate Concepts of Basic Tovrenics'))).toHaveLength(0);
     expect(cards(section('Advance Concepts of Tovrenics'))).toHaveLength(0);
-    expect(section('Advance Concepts of Tovrenics').getAllByRole('progressbar')).toHaveLength(1);
+    expect(section('Advance Concepts of Tovrenics').queryAllByRole('progressbar')).toHaveLength(0);
+    expect(
+      section('Advance Concepts of Tovrenics').getByText('No lesson groups yet.'),
+    ).toBeTruthy();
+    expect(
+      section('Intermediate Concepts of Basic Tovrenics').getAllByRole('progressbar'),
+    ).toHaveLength(1);
   });
 
-  it('gives every card a backdrop from the colour table at 30 %', () => {
-    const { first, section } = show();
+  it('offers Retry only in a section whose query failed; Retry asks again, loading meanwhile', async () => {
+    const { first, second, section } = show();
+    act(() => first.apply(system));
+    await act(async () => first.settle('applied'));
+    await act(async () => second.settle('failed'));
+    const basic = section('Intermediate Concepts of Basic Tovrenics');
+    expect(basic.getByText("Couldn't load the lessons.")).toBeTruthy();
+    expect(basic.queryAllByRole('progressbar')).toHaveLength(0);
+    expect(section('Tovrenics System').queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(section('Advance Concepts of Tovrenics').getAllByRole('progressbar')).toHaveLength(1);
+
+    act(() => {
+      fireEvent.click(basic.getByRole('button', { name: 'Retry' }));
+    });
+    expect(calls.categories.map((c) => c.parent)).toEqual([74, 5, 499, 5]);
+    expect(basic.getAllByRole('progressbar')).toHaveLength(1);
+    expect(basic.queryByRole('button', { name: 'Retry' })).toBeNull();
+    act(() => calls.categories[3].apply([group({ id: 6, name: 'Getting Started', count: 3 })]));
+    expect(cards(basic).map((c) => c.getAttribute('aria-label'))).toEqual(['Getting Started']);
+    expect(cards(section('Tovrenics System'))).toHaveLength(3);
+  });
+
+  it('gives every card a backdrop from the colour table at 30 %, kept through redraws', () => {
+    const { view, first, second, section } = show();
     act(() => first.apply(system));
     const allowed = new Set(CARD_COLORS.map((c) => `${c}4d`));
-    for (const card of cards(section('Tovrenics System'))) {
-      const box = card.querySelector('.catalogue-backdrop') as HTMLElement;
-      expect(allowed.has(box.style.background)).toBe(true);
-    }
+    const backdrops = () =>
+      cards(section('Tovrenics System')).map(
+        (card) => (card.querySelector('.catalogue-backdrop') as HTMLElement).style.background,
+      );
+    const drawn = backdrops();
+    expect(drawn.every((b) => allowed.has(b))).toBe(true);
+    // Another section's answer, and a redraw in the other look: nothing was navigated.
+    act(() => second.apply(system));
+    view.rerender(
+      <ScreenStack>
+        <Catalogue isDark />
+      </ScreenStack>,
+    );
+    expect(backdrops()).toEqual(drawn);
   });
 
   it.each([
@@ -142,7 +180,9 @@ describe('Catalogue', () => {
     act(() => first.apply([group({ id: 9 }), group({ name: 'No id' })]));
     const [bare, noId] = cards(section('Tovrenics System'));
     expect(within(bare).getByText('0+ Lessons')).toBeTruthy();
-    expect(within(bare).getByRole('progressbar')).toBeTruthy();
+    // The group's glyph stands in for the missing picture; nothing keeps loading.
+    expect(bare.querySelector('.cached-image-glyph')).not.toBeNull();
+    expect(within(bare).queryByRole('progressbar')).toBeNull();
     expect(bare.querySelector('img')).toBeNull();
     act(() => {
       fireEvent.click(noId);

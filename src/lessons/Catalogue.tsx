@@ -1,29 +1,47 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+// The lessons room: browsing what the site offers. `Catalogue` (the home shell's first page)
+// lists the lesson groups in their three sections and opens a group's `LessonList`, which opens
+// the reader of `reader/` on its lessons; `Faq` is the FAQ page. Each opening goes through the
+// ad step of `promotion/ads/`; the data comes from `content/`, the screens from `platform/`.
+
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { LessonGroup } from '../content/model';
 import { fetchGroups } from '../content/site';
-import { useScreens } from '../platform/nav';
+import { useScreens } from '../platform/navigation';
 import { PaidEdition } from '../promotion/PaidEdition';
 import { openWithAd } from '../promotion/ads/steps';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { CachedImage } from '../ui/CachedImage';
 import { CurvedHeader } from '../ui/CurvedHeader';
 import { FitText } from '../ui/FitText';
 import { ArrowForwardIos } from '../ui/icons';
-import { palette } from '../ui/palette';
 import { useRippleOnTouch } from '../ui/ripple';
 import { Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
+import { formatAddress } from '../shell/addresses';
 import { activateOnKey, LessonList, displayText, pictureAddress } from './LessonList';
 import { CardColors, columnsFor } from './grid';
+import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
+import { ContinueReading } from './ContinueReading';
+import { SavedCopyNote } from './savedCopy';
+import { useSiteList, type ListQuery } from './useSiteList';
 import './lessons.css';
+
+/** The parent groups of the three sections, in order. */
+const PARENTS = (() => {
+  const shared = new AppStyle();
+  return {
+    system: shared.systemParentId,
+    basic: shared.basicParentId,
+    advanced: shared.advancedParentId,
+  };
+})();
+
+/** The query of one section: the groups under `parent`. */
+const groupsOf =
+  (parent: number): ListQuery<LessonGroup> =>
+  (apply, signal, source) =>
+    fetchGroups(parent, apply, signal, source);
 
 /** The lesson count of a card; a group without a count reads as 0+. */
 export function lessonsLabel(count: number | undefined): string {
@@ -34,25 +52,19 @@ export function lessonsLabel(count: number | undefined): string {
 export function Catalogue({ isDark }: { isDark: boolean }) {
   const screens = useScreens();
   const [cardColors] = useState(() => new CardColors());
-  const [systemCategories, setSystemCategories] = useState<LessonGroup[]>([]);
-  const [basicCategories, setBasicCategories] = useState<LessonGroup[]>([]);
-  const [advanceCategories, setAdvanceCategories] = useState<LessonGroup[]>([]);
-  const colors = palette(isDark);
   const catalogue = useRef<HTMLDivElement>(null);
   const columns = useGridColumns(catalogue);
 
   // categoriesnewsblogs, categoriesadaptations, categoriesmetabolism: started in this order.
-  useEffect(() => {
-    const controller = new AbortController();
-    const shared = new AppStyle();
-    const append =
-      (set: (update: (list: LessonGroup[]) => LessonGroup[]) => void) => (records: LessonGroup[]) =>
-        set((list) => list.concat(records));
-    void fetchGroups(shared.systemParentId, append(setSystemCategories), controller.signal);
-    void fetchGroups(shared.basicParentId, append(setBasicCategories), controller.signal);
-    void fetchGroups(shared.advancedParentId, append(setAdvanceCategories), controller.signal);
-    return () => controller.abort();
-  }, []);
+  const systemCategories = useSiteList(groupsOf(PARENTS.system), PARENTS.system);
+  const basicCategories = useSiteList(groupsOf(PARENTS.basic), PARENTS.basic);
+  const advanceCategories = useSiteList(groupsOf(PARENTS.advanced), PARENTS.advanced);
+  const refreshAll = async () => {
+    const outcomes = await Promise.all(
+      [systemCategories, basicCategories, advanceCategories].map((section) => section.refresh()),
+    );
+    return !outcomes.includes('failed');
+  };
 
   const openLessonList = (category: LessonGroup) => {
     const id = category.id;
@@ -65,30 +77,34 @@ export function Catalogue({ isDark }: { isDark: boolean }) {
           image={category.description}
           isDark={isDark}
         />,
+        formatAddress({ screen: 'group', id }),
       ),
     );
   };
 
   // Sections 2 and 3 lead to the paid edition.
-  const openPaidEdition = () => openWithAd(() => screens.open(<PaidEdition isDark={isDark} />));
+  const openPaidEdition = () =>
+    openWithAd(() =>
+      screens.open(<PaidEdition isDark={isDark} />, formatAddress({ screen: 'pro' })),
+    );
 
   const sections = [
     {
       heading: 'Tovrenics System',
       icon: 'assets/tovrenics system.png',
-      list: systemCategories,
+      groups: systemCategories,
       onOpen: openLessonList,
     },
     {
       heading: 'Intermediate Concepts of Basic Tovrenics',
       icon: 'assets/tovrenics basic.png',
-      list: basicCategories,
+      groups: basicCategories,
       onOpen: openPaidEdition,
     },
     {
       heading: 'Advance Concepts of Tovrenics',
       icon: 'assets/findptn.png',
-      list: advanceCategories,
+      groups: advanceCategories,
       onOpen: openPaidEdition,
     },
   ];
@@ -96,8 +112,9 @@ export function Catalogue({ isDark }: { isDark: boolean }) {
 
   return (
     <Screen isDark={isDark} footer={<BannerStrip />}>
-      <CurvedHeader height={270} style={{ background: AppStyle.headerGradient }}>
-        <div className="lessons-header-row" style={{ left: 15, right: 15, color: colors.text }}>
+      <PullToRefresh onRefresh={refreshAll} failureText={REFRESH_FAILED} />
+      <CurvedHeader height={270} className="header-gradient">
+        <div className="lessons-header-row" style={{ left: 15, right: 15 }}>
           <div>
             <h1 className="lessons-header-title">Tovrenics</h1>
             <p className="lessons-header-subtitle">Learn Static data of Tovrenics from Here</p>
@@ -112,6 +129,7 @@ export function Catalogue({ isDark }: { isDark: boolean }) {
         </div>
       </CurvedHeader>
 
+      <ContinueReading isDark={isDark} />
       <div ref={catalogue}>
         {sections.map((section, i) => (
           <section key={section.heading} aria-label={section.heading}>
@@ -123,21 +141,29 @@ export function Catalogue({ isDark }: { isDark: boolean }) {
               {section.heading}
             </h2>
             <hr className="lessons-divider" />
-            {section.list.length === 0 ? (
-              <div className="lessons-loading">
-                <LoadingIndicator />
-              </div>
+            <SavedCopyNote origin={section.groups.origin} />
+            {section.groups.list.length === 0 ? (
+              <ListState
+                status={section.groups.status}
+                count={0}
+                failure={LOAD_FAILED}
+                empty="No lesson groups yet."
+                onRetry={section.groups.retry}
+              />
             ) : (
               <CategoryGrid columns={columns}>
-                {section.list.map((category, index) => (
-                  <CategoryCard
-                    key={`${category.id ?? 'group'}-${index}`}
-                    category={category}
-                    background={colors.card}
-                    backdrop={cardColors.next()}
-                    onOpen={() => section.onOpen(category)}
-                  />
-                ))}
+                {section.groups.list.map((category, index) => {
+                  const key = `${category.id ?? 'group'}-${index}`;
+                  return (
+                    <CategoryCard
+                      key={key}
+                      category={category}
+                      // Drawn when the card first shows and kept for this screen.
+                      backdrop={cardColors.backdropFor(`${section.heading}/${key}`)}
+                      onOpen={() => section.onOpen(category)}
+                    />
+                  );
+                })}
               </CategoryGrid>
             )}
           </section>
@@ -186,12 +212,10 @@ function CategoryGrid({ columns, children }: { columns: number; children: ReactN
 
 function CategoryCard({
   category,
-  background,
   backdrop,
   onOpen,
 }: {
   category: LessonGroup;
-  background: string;
   backdrop: string;
   onOpen: () => void;
 }) {
@@ -203,8 +227,7 @@ function CategoryCard({
         role="button"
         tabIndex={0}
         aria-label={name || 'Lesson group'}
-        className="catalogue-card tap ion-activatable"
-        style={{ background }}
+        className="catalogue-card tap"
         onClick={onOpen}
         onPointerDown={onPointerDown}
         onKeyDown={activateOnKey(onOpen)}
@@ -223,7 +246,7 @@ function CategoryCard({
         </div>
         <div className="catalogue-count-row">
           <span className="catalogue-count">{lessonsLabel(category.count)}</span>
-          <ArrowForwardIos size={20} color={AppStyle.accent} />
+          <ArrowForwardIos size={20} className="accent-icon" />
         </div>
         {ripple}
       </div>

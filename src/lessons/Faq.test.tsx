@@ -2,21 +2,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Lesson } from '../content/model';
-import { ScreenStack } from '../platform/nav';
+import { ScreenStack } from '../platform/navigation';
 import type { ReaderArgs } from './LessonList';
 import { Faq } from './Faq';
 
 const calls = vi.hoisted(() => ({
-  posts: [] as { category: number; apply: (records: unknown[]) => void; signal?: AbortSignal }[],
+  posts: [] as {
+    category: number;
+    apply: (records: unknown[]) => void;
+    signal?: AbortSignal;
+    settle: (outcome: string) => void;
+  }[],
   reader: [] as ReaderArgs[],
 }));
 
 vi.mock('../content/site', () => ({
   FAQ_CATEGORY_ID: 498,
-  fetchLessons: (category: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
-    calls.posts.push({ category, apply, signal });
-    return Promise.resolve();
-  },
+  fetchLessons: (category: number, apply: (records: unknown[]) => void, signal?: AbortSignal) =>
+    new Promise((settle) => calls.posts.push({ category, apply, signal, settle })),
   fetchGroups: () => Promise.resolve(),
 }));
 
@@ -52,12 +55,26 @@ describe('Faq', () => {
   });
   afterEach(cleanup);
 
-  it('asks for the FAQ category and shows loading until posts arrive', () => {
+  it('asks for the FAQ category and shows loading until the answer; an empty one says so', () => {
     show();
     expect(calls.posts.map((q) => q.category)).toEqual([498]);
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     act(() => calls.posts[0].apply([]));
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    expect(screen.getByText('No questions yet.')).toBeTruthy();
+  });
+
+  it('offers Retry when its query fails; Retry asks again and fills the page', async () => {
+    show();
+    await act(async () => calls.posts[0].settle('failed'));
+    expect(screen.getByText("Couldn't load the questions.")).toBeTruthy();
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    });
+    expect(calls.posts.map((q) => q.category)).toEqual([498, 498]);
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    act(() => calls.posts[1].apply(faq));
+    expect(entries()).toHaveLength(3);
   });
 
   it('shows each question as text with its reading time', () => {
@@ -96,12 +113,17 @@ describe('Faq', () => {
     expect(third.lessons.map((p) => p.id)).toEqual([271, 273, 287]);
   });
 
+  // The look's colours as drawn are checked in `e2e/looks.spec.ts`.
   it.each([
-    [true, '#000000'],
-    [false, '#ffffff'],
-  ])('dark %s draws the header text in %s', (isDark, color) => {
-    show(isDark);
-    const title = screen.getByRole('heading', { level: 1 });
-    expect((title.parentElement?.parentElement as HTMLElement).style.color).toBe(color);
-  });
+    [true, 'look-dark'],
+    [false, 'look-light'],
+  ])(
+    'dark %s: the page is in the %s look, with no colour of its own on the header',
+    (isDark, look) => {
+      show(isDark);
+      const title = screen.getByRole('heading', { level: 1 });
+      expect(title.closest('.app-screen')?.classList.contains(look)).toBe(true);
+      expect((title.parentElement?.parentElement as HTMLElement).style.color).toBe('');
+    },
+  );
 });

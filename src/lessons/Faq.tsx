@@ -1,54 +1,53 @@
-import { useEffect, useState } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { chevronForwardCircleOutline } from 'ionicons/icons';
 import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { FAQ_CATEGORY_ID, fetchLessons } from '../content/site';
-import { useScreens } from '../platform/nav';
+import { useScreens } from '../platform/navigation';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { CurvedHeader } from '../ui/CurvedHeader';
-import { palette } from '../ui/palette';
 import { Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
+import { formatAddress } from '../shell/addresses';
 import { activateOnKey, displayText, openReader } from './LessonList';
+import { ChevronForwardCircleOutline } from '../ui/icons';
+import { Ripple } from '../ui/ripple';
+import { ListState, REFRESH_FAILED } from './ListState';
+import { SavedCopyNote } from './savedCopy';
+import { useSiteList } from './useSiteList';
 import './lessons.css';
-
-/** This page's header runs the gradient the other way: bottom-left to top-right. */
-const faqGradient = `linear-gradient(to top right, ${AppStyle.gradientDark}, ${AppStyle.gradientLight})`;
 
 /** The FAQ page: question posts that open in the reader. */
 export function Faq({ isDark }: { isDark: boolean }) {
   const screens = useScreens();
-  const [faqPosts, setFaqPosts] = useState<Lesson[]>([]);
-  const colors = palette(isDark);
-  // The reverse of the catalogue's header text.
-  const headerText = isDark ? '#000000' : '#ffffff';
-
-  useEffect(() => {
-    const controller = new AbortController();
-    void fetchLessons(
-      FAQ_CATEGORY_ID,
-      (records) => setFaqPosts((list) => (list.length === 0 ? records : list.concat(records))),
-      controller.signal,
-    );
-    return () => controller.abort();
-  }, []);
+  const posts = useSiteList<Lesson>(
+    (apply, signal, source) => fetchLessons(FAQ_CATEGORY_ID, apply, signal, source),
+    FAQ_CATEGORY_ID,
+  );
+  const faqPosts = posts.list;
 
   const open = (post: Lesson, index: number) =>
-    void openReader(screens, {
-      content: post.content,
-      heading: post.title,
-      id: post.id,
-      lessons: faqPosts,
-      index,
-      isDark,
-    });
+    void openReader(
+      screens,
+      {
+        content: post.content,
+        heading: post.title,
+        id: post.id,
+        lessons: faqPosts,
+        index,
+        isDark,
+      },
+      post.id === undefined ? undefined : formatAddress({ screen: 'faq', entry: post.id }),
+    );
 
   return (
     <Screen isDark={isDark} footer={<BannerStrip />}>
-      <CurvedHeader height={270} style={{ background: faqGradient }}>
-        <div className="lessons-header-row" style={{ left: 10, right: 10, color: headerText }}>
+      <PullToRefresh
+        onRefresh={async () => (await posts.refresh()) !== 'failed'}
+        failureText={REFRESH_FAILED}
+      />
+      {/* The gradient runs the other way here. */}
+      <CurvedHeader height={270} className="header-gradient-reverse">
+        <div className="lessons-header-row" style={{ left: 10, right: 10 }}>
           <div>
             <h1 className="lessons-header-title">Tovrenics FAQ&apos;s</h1>
             <p className="lessons-header-subtitle">
@@ -68,11 +67,16 @@ export function Faq({ isDark }: { isDark: boolean }) {
         FAQ&apos;s:
       </h2>
       <hr className="lessons-divider" />
+      <SavedCopyNote origin={posts.origin} />
 
       {faqPosts.length === 0 ? (
-        <div className="lessons-loading">
-          <LoadingIndicator />
-        </div>
+        <ListState
+          status={posts.status}
+          count={0}
+          failure="Couldn't load the questions."
+          empty="No questions yet."
+          onRetry={posts.retry}
+        />
       ) : (
         <div style={{ paddingBottom: 20 }}>
           {faqPosts.map((post, index) => {
@@ -83,8 +87,7 @@ export function Faq({ isDark }: { isDark: boolean }) {
                   role="button"
                   tabIndex={0}
                   aria-label={question}
-                  className="faq-card raised-card depth-2 tap ion-activatable"
-                  style={{ background: colors.card }}
+                  className="faq-card raised-card depth-2 tap"
                   onClick={() => open(post, index)}
                   onKeyDown={activateOnKey(() => open(post, index))}
                 >
@@ -95,13 +98,8 @@ export function Faq({ isDark }: { isDark: boolean }) {
                     </div>
                     <div className="reading-time">{readingTimeLabel(post.content)}</div>
                   </div>
-                  <IonIcon
-                    className="row-end-icon"
-                    icon={chevronForwardCircleOutline}
-                    aria-hidden="true"
-                    style={{ color: AppStyle.accent, fontSize: 24 }}
-                  />
-                  <IonRippleEffect />
+                  <ChevronForwardCircleOutline className="row-end-icon accent-icon" />
+                  <Ripple />
                 </div>
               </div>
             );

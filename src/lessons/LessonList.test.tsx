@@ -1,20 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Lesson } from '../content/model';
-import { ScreenStack } from '../platform/nav';
+import { ScreenStack } from '../platform/navigation';
 import { LessonList, displayText, pictureAddress } from './LessonList';
 
 const queries = vi.hoisted(() => ({
-  posts: [] as { category: number; apply: (records: unknown[]) => void; signal?: AbortSignal }[],
+  posts: [] as {
+    category: number;
+    apply: (records: unknown[]) => void;
+    signal?: AbortSignal;
+    /** Ends the query as the site client does: 'applied', 'failed' or 'aborted'. */
+    settle: (outcome: string) => void;
+  }[],
 }));
 
 vi.mock('../content/site', () => ({
   FAQ_CATEGORY_ID: 498,
-  fetchLessons: (category: number, apply: (records: unknown[]) => void, signal?: AbortSignal) => {
-    queries.posts.push({ category, apply, signal });
-    return Promise.resolve();
-  },
+  fetchLessons: (category: number, apply: (records: unknown[]) => void, signal?: AbortSignal) =>
+    new Promise((settle) => queries.posts.push({ category, apply, signal, settle })),
   fetchGroups: () => Promise.resolve(),
 }));
 
@@ -50,6 +54,9 @@ describe('LessonList', () => {
 
   const post = (id: number, title: string, words: number) =>
     new Lesson({ id, title, content: Array(words).fill('w').join(' ') });
+
+  const rows = () =>
+    screen.queryAllByRole('button').filter((b) => b.classList.contains('lesson-row'));
 
   function show(isDark = false) {
     return render(
@@ -97,10 +104,80 @@ describe('LessonList', () => {
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
   });
 
-  it('keeps the loading indicator for an empty answer', () => {
+  it('says so for an empty answer, with no loading indicator', () => {
     show();
     act(() => queries.posts[0].apply([]));
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    expect(screen.getByText('No lessons in this group yet.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('offers Retry when its query fails; Retry asks again, loading meanwhile', async () => {
+    show();
+    await act(async () => queries.posts[0].settle('failed'));
+    expect(screen.getByText("Couldn't load the lessons.")).toBeTruthy();
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    });
+    expect(queries.posts.map((q) => q.category)).toEqual([13, 13]);
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    // A second failure offers Retry again.
+    await act(async () => queries.posts[1].settle('failed'));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    act(() => queries.posts[2].apply([post(27, 'One', 1)]));
+    expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(['One']);
+    expect(screen.queryByText("Couldn't load the lessons.")).toBeNull();
+  });
+
+  describe('pull-to-refresh', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    async function pull() {
+      const area = document.querySelector('.app-screen-content') as HTMLElement;
+      const at = (y: number) => [
+        new Touch({ identifier: 1, target: area, clientX: 100, clientY: y }),
+      ];
+      fireEvent(area, new TouchEvent('touchstart', { touches: at(100), bubbles: true }));
+      for (const y of [120, 200, 300])
+        fireEvent(
+          area,
+          new TouchEvent('touchmove', { touches: at(y), cancelable: true, bubbles: true }),
+        );
+      await act(async () => {
+        fireEvent(area, new TouchEvent('touchend', { touches: [], bubbles: true }));
+      });
+    }
+
+    it('asks again and shows the fresh answer in place of the rows', async () => {
+      show();
+      act(() => queries.posts[0].apply([post(27, 'One', 1), post(29, 'Two', 1)]));
+      await act(async () => queries.posts[0].settle('applied'));
+      await pull();
+      expect(queries.posts).toHaveLength(2);
+      expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+      act(() => queries.posts[1].apply([post(31, 'Three', 1)]));
+      await act(async () => queries.posts[1].settle('applied'));
+      expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(['Three']);
+      expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+      expect(document.querySelector('.toast')).toBeNull();
+    });
+
+    it('keeps the rows when the refresh fails and says so in a toast', async () => {
+      show();
+      act(() => queries.posts[0].apply([post(27, 'One', 1)]));
+      await act(async () => queries.posts[0].settle('applied'));
+      await pull();
+      await act(async () => queries.posts[1].settle('failed'));
+      expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(['One']);
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(document.querySelector('.toast')?.textContent).toBe(
+        "Couldn't refresh. Check your connection.",
+      );
+      await act(async () => vi.advanceTimersByTime(5000));
+      expect(document.querySelector('.toast')).toBeNull();
+    });
   });
 
   it('drops its query when it goes away', () => {
@@ -111,22 +188,19 @@ describe('LessonList', () => {
     expect(signal?.aborted).toBe(true);
   });
 
+  // The look's colours as drawn are checked in `e2e/looks.spec.ts`.
   it.each([
-    [true, 'rgb(255, 255, 255)', 'rgb(55, 55, 55)'],
-    [false, 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
-  ])('dark %s: header text %s, rows %s', (isDark, text, surface) => {
-    show(isDark);
-    act(() => queries.posts[0].apply([post(1, 'One', 1)]));
-    const title = screen.getByRole('heading', { level: 1 }).parentElement as HTMLElement;
-    expect(normalise(title.style.color)).toBe(text);
-    expect(normalise(screen.getByRole('button', { name: 'One' }).style.background)).toBe(surface);
-  });
+    [true, 'look-dark'],
+    [false, 'look-light'],
+  ])(
+    'dark %s: the screen is in the %s look; title and rows have no colour of their own',
+    (isDark, look) => {
+      show(isDark);
+      act(() => queries.posts[0].apply([post(1, 'One', 1)]));
+      const title = screen.getByRole('heading', { level: 1 }).parentElement as HTMLElement;
+      expect(title.closest('.app-screen')?.classList.contains(look)).toBe(true);
+      expect(title.style.color).toBe('');
+      expect(screen.getByRole('button', { name: 'One' }).style.background).toBe('');
+    },
+  );
 });
-
-/** happy-dom keeps colours as written; compare them as rgb(). */
-function normalise(color: string): string {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (!hex) return color;
-  const [r, g, b] = hex.slice(1).map((h) => Number.parseInt(h, 16));
-  return `rgb(${r}, ${g}, ${b})`;
-}

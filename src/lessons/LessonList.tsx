@@ -1,21 +1,26 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
-import { IonRippleEffect } from '@ionic/react';
-import { fetchLessons } from '../content/site';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { Spinner } from '../ui/Spinner';
+import { fetchLessons, fetchLessonsPage } from '../content/site';
 import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { displayText } from '../content/unescape';
 import { Reader } from '../reader/Reader';
 import { openWithAd } from '../promotion/ads/steps';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
-import { useScreens, type ScreenApi } from '../platform/nav';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { log } from '../platform/log';
+import { useScreens, type ScreenApi } from '../platform/navigation';
+import { formatAddress, unknownAddressLine } from '../shell/addresses';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { CachedImage } from '../ui/CachedImage';
 import { CurvedHeader } from '../ui/CurvedHeader';
 import { FitText } from '../ui/FitText';
 import { ArrowForwardIos } from '../ui/icons';
-import { palette } from '../ui/palette';
 import { BackButton, Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
+import { Ripple } from '../ui/ripple';
+import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
+import { SavedCopyNote } from './savedCopy';
+import { useSiteList, type MorePages } from './useSiteList';
 import './lessons.css';
 
 export { displayText };
@@ -36,9 +41,12 @@ export interface ReaderArgs {
   isDark: boolean;
 }
 
-/** Opens the lesson reader over the current screen; settles when it is closed. */
-export function openReader(screens: ScreenApi, args: ReaderArgs): Promise<void> {
-  return screens.open(<Reader {...args} />);
+/**
+ * Opens the lesson reader over the current screen, its history entry showing `address`;
+ * settles when it is closed.
+ */
+export function openReader(screens: ScreenApi, args: ReaderArgs, address?: string): Promise<void> {
+  return screens.open(<Reader {...args} />, address);
 }
 
 /** Enter or Space on a focused button-like element acts as a tap. */
@@ -57,6 +65,7 @@ export function LessonList({
   categoryName,
   image,
   isDark,
+  openLesson,
 }: {
   categoryId: number;
   /** The group's name as received from the site. */
@@ -64,56 +73,79 @@ export function LessonList({
   /** The group's picture address (its description on the site). */
   image: string | undefined;
   isDark: boolean;
+  /** A lesson to open in the reader as soon as the list is in (the list's own address). */
+  openLesson?: number;
 }) {
   const screens = useScreens();
-  const [postsList, setPostsList] = useState<Lesson[]>([]);
-  const colors = palette(isDark);
+  const posts = useSiteList<Lesson>(
+    (apply, signal, source) => fetchLessons(categoryId, apply, signal, source),
+    categoryId,
+    (page, apply, signal) => fetchLessonsPage(categoryId, page, apply, signal),
+  );
+  const postsList = posts.list;
   const imageUrl = pictureAddress(image);
 
-  useEffect(() => {
-    const controller = new AbortController();
-    void fetchLessons(
-      categoryId,
-      (records) => setPostsList((list) => (list.length === 0 ? records : list.concat(records))),
-      controller.signal,
-    );
-    return () => controller.abort();
-  }, [categoryId]);
-
-  const open = (post: Lesson, index: number) =>
-    openWithAd(() =>
-      openReader(screens, {
+  const readLesson = (post: Lesson, index: number) =>
+    openReader(
+      screens,
+      {
         content: post.content,
         heading: post.title,
         id: post.id,
         lessons: postsList,
         index,
         isDark,
-      }),
+      },
+      post.id === undefined
+        ? undefined
+        : formatAddress({ screen: 'group', id: categoryId, lesson: post.id }),
     );
+  const open = (post: Lesson, index: number) => openWithAd(() => readLesson(post, index));
+
+  // The lesson the address names opens once, over the list, when the list is in.
+  const opened = useRef(openLesson === undefined);
+  useEffect(() => {
+    if (opened.current || postsList.length === 0) return;
+    opened.current = true;
+    const index = postsList.findIndex((post) => post.id === openLesson);
+    if (index >= 0) void readLesson(postsList[index], index);
+    else
+      log(
+        unknownAddressLine(formatAddress({ screen: 'group', id: categoryId, lesson: openLesson })),
+      );
+  });
 
   return (
     <Screen
       isDark={isDark}
       label={displayText(categoryName)}
       footer={<BannerStrip />}
-      overlay={<BackButton color={AppStyle.accent} />}
+      overlay={<BackButton />}
     >
+      <PullToRefresh
+        onRefresh={async () => (await posts.refresh()) !== 'failed'}
+        failureText={REFRESH_FAILED}
+      />
       <div className="lesson-list-top">
-        <CurvedHeader height={250} style={{ background: AppStyle.headerGradient }}>
-          <div className="lesson-list-title" style={{ color: colors.text }}>
+        <CurvedHeader height={250} className="header-gradient">
+          <div className="lesson-list-title">
             <FitText as="h1" text={displayText(categoryName)} size={24} maxLines={2} minSize={24} />
           </div>
         </CurvedHeader>
-        <div className="lesson-list-circle" style={{ background: colors.card }}>
+        <div className="lesson-list-circle">
           <CachedImage src={imageUrl} height={80} placeholder={null} />
         </div>
       </div>
+      <SavedCopyNote origin={posts.origin} />
 
       {postsList.length === 0 ? (
-        <div className="lessons-loading">
-          <LoadingIndicator />
-        </div>
+        <ListState
+          status={posts.status}
+          count={0}
+          failure={LOAD_FAILED}
+          empty="No lessons in this group yet."
+          onRetry={posts.retry}
+        />
       ) : (
         <div className="lesson-rows">
           {postsList.map((post, index) => {
@@ -124,21 +156,13 @@ export function LessonList({
                 role="button"
                 tabIndex={0}
                 aria-label={title}
-                className="lesson-row raised-card depth-6 tap ion-activatable"
-                style={{ background: colors.card }}
+                className="lesson-row raised-card depth-6 tap"
                 onClick={() => open(post, index)}
                 onKeyDown={activateOnKey(() => open(post, index))}
               >
                 <div className="lesson-tile">
                   <CachedImage src={imageUrl} width={80} height={80} placeholder={null} />
-                  <span
-                    className="lesson-badge"
-                    aria-hidden="true"
-                    style={{
-                      background: isDark ? 'rgba(55, 55, 55, 0.6)' : 'rgba(255, 255, 255, 0.6)',
-                      color: isDark ? '#ffffff' : '#373737',
-                    }}
-                  >
+                  <span className="lesson-badge" aria-hidden="true">
                     {index + 1}
                   </span>
                 </div>
@@ -152,13 +176,57 @@ export function LessonList({
                   />
                   <div className="reading-time">{readingTimeLabel(post.content)}</div>
                 </div>
-                <ArrowForwardIos className="row-end-icon" color={AppStyle.accent} size={20} />
-                <IonRippleEffect />
+                <ArrowForwardIos className="row-end-icon accent-icon" size={20} />
+                <Ripple />
               </div>
             );
           })}
+          <ListFoot more={posts.more} />
         </div>
       )}
     </Screen>
+  );
+}
+
+/** What the list of lessons that failed to load its next page says above its "Retry". */
+export const MORE_FAILED = "Couldn't load more lessons.";
+
+/**
+ * The foot of a paged list: asks for the next page once it scrolls into view, shows a small
+ * indicator while that page is on its way and a "Retry" when it failed.
+ */
+function ListFoot({ more }: { more: MorePages }) {
+  const foot = useRef<HTMLDivElement>(null);
+  const { status, load } = more;
+  useEffect(() => {
+    const element = foot.current;
+    if (!element || status !== 'idle') return;
+    // A little before the foot comes into view, so that the next page is often in by then.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) load();
+      },
+      { rootMargin: '0px 0px 200px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [status, load]);
+  if (status === 'none') return null;
+  return (
+    <div ref={foot} className="list-foot">
+      {status === 'failed' ? (
+        <>
+          <p className="list-foot-text" role="status">
+            {MORE_FAILED}
+          </p>
+          <button type="button" className="list-retry" onClick={load}>
+            Retry
+            <Ripple />
+          </button>
+        </>
+      ) : status === 'loading' ? (
+        <Spinner label="Loading more lessons" />
+      ) : null}
+    </div>
   );
 }

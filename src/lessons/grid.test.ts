@@ -68,6 +68,22 @@ describe('card colours', () => {
     expect(fronts.size).toBe(19);
   });
 
+  it('gives each card key one backdrop for good, drawn when the key is first asked for', () => {
+    const colors = new CardColors(seeded(3));
+    const first = ['a', 'b', 'c'].map((key) => colors.backdropFor(key));
+    const order = [...colors.colors];
+    // Asked again, in another order, with a new key in between: the old keys keep theirs.
+    expect(['c', 'a', 'b'].map((key) => colors.backdropFor(key))).toEqual([
+      first[2],
+      first[0],
+      first[1],
+    ]);
+    expect(colors.colors).toEqual(order);
+    const fresh = colors.backdropFor('d');
+    expect(fresh).toBe(`${colors.colors[0]}4d`);
+    expect(colors.backdropFor('a')).toBe(first[0]);
+  });
+
   it.each([
     ['a source at 0', () => 0, [2, 3, 4, 1]],
     ['a source just below 1', () => 0.999999, [1, 2, 3, 4]],

@@ -56,11 +56,25 @@ export function backdrop(color: string): string {
  */
 export class CardColors {
   readonly colors: string[] = [...CARD_COLORS];
+  private readonly given = new Map<string, string>();
 
   constructor(private readonly random: () => number = Math.random) {}
 
   next(): string {
     shuffleInPlace(this.colors, this.random);
     return backdrop(this.colors[0]);
+  }
+
+  /**
+   * The backdrop of the card `key`: drawn by `next` the first time the key is asked for and the
+   * same for good after that, so a card keeps its colour through every redraw of its screen.
+   */
+  backdropFor(key: string): string {
+    let colour = this.given.get(key);
+    if (colour === undefined) {
+      colour = this.next();
+      this.given.set(key, colour);
+    }
+    return colour;
   }
 }

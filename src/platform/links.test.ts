@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { aboutApps } from '../promotion/apps';
-import { isAllowedOutside, openOutside } from './links';
+import { outsideAddresses } from '../promotion/outsideAddresses';
+import { isAllowedOutside, openInBrowser, openOutside } from './links';
 
 const feedback = `mailto:${config.feedbackAddress}`;
 
-describe('addresses that open outside the app', () => {
+describe('the app’s addresses that open outside it', () => {
   it.each([
     config.storePageUrl,
     config.developerPageUrl,
@@ -14,8 +15,12 @@ describe('addresses that open outside the app', () => {
     `${feedback}?subject=${encodeURIComponent('Learn Tovrenics')}`,
     `${feedback}?subject=a&body=b`,
     ...aboutApps.map((app) => app.address),
+    // The content site's posts (a members-only lesson's "Open on the site").
+    `${config.baseUrl}/members-only-bench-certificates/`,
+    `${config.baseUrl}/2024/03/hum-index-basics/`,
+    `${config.baseUrl}/?p=21`,
   ])('%s is configured', (address) => {
-    expect(isAllowedOutside(address)).toBe(true);
+    expect(isAllowedOutside(address, outsideAddresses)).toBe(true);
   });
 
   it.each([
@@ -26,6 +31,18 @@ describe('addresses that open outside the app', () => {
     ['a configured page in other case', config.storePageUrl.toUpperCase()],
     ['a configured page behind a space', ` ${config.storePageUrl}`],
     ['the content site', config.baseUrl],
+    ['the content site’s home page', `${config.baseUrl}/`],
+    ['the content site’s REST API', `${config.baseUrl}/wp-json/wp/v2/posts?categories=12`],
+    ['the content site’s admin pages', `${config.baseUrl}/wp-admin/`],
+    ['a picture of the content site', `${config.baseUrl}/wp-content/uploads/tovrenics/a.png`],
+    ['a group of the content site', `${config.baseUrl}/category/foundations/`],
+    ['a post with a fragment', `${config.baseUrl}/members-only-bench-certificates/#more`],
+    ['a post with credentials', config.baseUrl.replace('//', '//user:pw@') + '/a-post/'],
+    ['a post on another port', `${new URL(config.baseUrl).origin.replace(/:\d+$/, '')}:1/a-post/`],
+    ['a post over the other scheme', `${config.baseUrl.replace(/^http:/, 'https:')}/a-post/`],
+    ['a post on another host', 'http://127.0.0.2:8787/a-post/'],
+    ['a post, written otherwise', `${config.baseUrl.toUpperCase()}/a-post/`],
+    ['a post’s path alone', '/members-only-bench-certificates/'],
     ['a lesson link', 'https://example.org/lesson'],
     ['mail to someone else', 'mailto:someone@example.org'],
     ['mail with a copy to someone else', `${feedback}?cc=someone@example.org`],
@@ -36,8 +53,51 @@ describe('addresses that open outside the app', () => {
     ['an app intent', 'intent://x#Intent;scheme=https;end'],
     ['nothing', ''],
   ])('%s is refused', async (_name, address) => {
-    expect(isAllowedOutside(address)).toBe(false);
+    expect(isAllowedOutside(address, outsideAddresses)).toBe(false);
     // Refused before any platform call, which would throw here.
-    await expect(openOutside(address)).resolves.toBe(false);
+    await expect(openOutside(address, outsideAddresses)).resolves.toBe(false);
+  });
+});
+
+describe('the allow-list passed in', () => {
+  it.each([
+    ['a page', config.storePageUrl],
+    ['a mail', feedback],
+  ])('is all there is: %s of the app’s list is refused by another list', async (_name, address) => {
+    const other = { pages: ['https://example.org/app'], mailTo: 'someone@example.org' };
+    expect(isAllowedOutside(address, other)).toBe(false);
+    await expect(openOutside(address, other)).resolves.toBe(false);
+    expect(isAllowedOutside('https://example.org/app', other)).toBe(true);
+    expect(isAllowedOutside('mailto:someone@example.org?subject=x', other)).toBe(true);
+  });
+});
+
+describe('links in lessons, opened in the browser', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('opens any http or https address in a new browsing context without a handle back', async () => {
+    const open = vi.fn(() => null);
+    vi.stubGlobal('window', { open });
+    for (const address of ['https://example.org/a?b#c', 'http://127.0.0.1:9/x'])
+      await expect(openInBrowser(address)).resolves.toBe(true);
+    expect(open.mock.calls).toEqual([
+      ['https://example.org/a?b#c', '_blank', 'noopener,noreferrer'],
+      ['http://127.0.0.1:9/x', '_blank', 'noopener,noreferrer'],
+    ]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'mailto:someone@example.org',
+    'data:text/html,x',
+    'market://details?id=x',
+    'intent://x#Intent;scheme=https;end',
+    'https:example.org',
+    '/relative',
+  ])('refuses %s', async (address) => {
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    await expect(openInBrowser(address)).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
   });
 });

@@ -1,42 +1,55 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { config } from '../config';
-import { aboutApps } from '../promotion/apps';
+
+/** The addresses the app may open outside; the caller knows them, this adapter does not. */
+export interface OutsideAddresses {
+  /** Pages opened exactly as written (no other query, fragment, case or scheme). */
+  readonly pages: readonly string[];
+  /** The one mail recipient, reached with at most a subject and a text. */
+  readonly mailTo: string;
+  /** Further http(s) pages allowed by a rule of the caller's (the content site's own posts). */
+  readonly isAllowedPage?: (address: string) => boolean;
+}
 
 const outside = /^(https?:|mailto:|market:)/i;
 
-/** Every address the app itself may open outside: its settings and the About page's apps. */
-function configuredAddresses(): Set<string> {
-  return new Set([
-    config.storePageUrl,
-    config.developerPageUrl,
-    config.paidEditionUrl,
-    ...aboutApps.map((app) => app.address),
-  ]);
-}
-
 const MAIL_FIELDS = new Set(['subject', 'body']);
 
-/** A mail to the feedback address, with at most a subject and a text. */
-function isFeedbackMail(address: string): boolean {
+/** A mail to `recipient` alone, with at most a subject and a text. */
+function isMailTo(address: string, recipient: string): boolean {
   const [target, query = ''] = address.split(/\?(.*)/s, 2);
-  if (target !== `mailto:${config.feedbackAddress}`) return false;
+  if (target !== `mailto:${recipient}`) return false;
   return [...new URLSearchParams(query).keys()].every((key) => MAIL_FIELDS.has(key));
 }
 
-/** Whether `address` is one the app is configured to open; nothing else ever leaves the app. */
-export function isAllowedOutside(address: string): boolean {
+/** Whether `address` is one of `allowed`; nothing else ever leaves the app. */
+export function isAllowedOutside(address: string, allowed: OutsideAddresses): boolean {
   if (!outside.test(address)) return false;
-  if (/^mailto:/i.test(address)) return isFeedbackMail(address);
-  return configuredAddresses().has(address);
+  if (/^mailto:/i.test(address)) return isMailTo(address, allowed.mailTo);
+  if (allowed.pages.includes(address)) return true;
+  return /^https?:/i.test(address) && allowed.isAllowedPage?.(address) === true;
 }
 
 /**
- * Opens a configured address in the outside app that handles it; resolves to whether it opened.
+ * Opens any http or https address in the system's browser, never inside the app (a link in a
+ * lesson); resolves to whether it opened. Every other address is refused.
+ */
+export async function openInBrowser(address: string): Promise<boolean> {
+  if (!/^https?:\/\//i.test(address)) return false;
+  if (Capacitor.isNativePlatform()) {
+    const { completed } = await AppLauncher.openUrl({ url: address });
+    return completed;
+  }
+  window.open(address, '_blank', 'noopener,noreferrer');
+  return true;
+}
+
+/**
+ * Opens an allowed address in the outside app that handles it; resolves to whether it opened.
  * Any other address is refused.
  */
-export async function openOutside(address: string): Promise<boolean> {
-  if (!isAllowedOutside(address)) return false;
+export async function openOutside(address: string, allowed: OutsideAddresses): Promise<boolean> {
+  if (!isAllowedOutside(address, allowed)) return false;
   if (Capacitor.isNativePlatform()) {
     const { completed } = await AppLauncher.openUrl({ url: address });
     return completed;

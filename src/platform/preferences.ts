@@ -19,6 +19,11 @@ export class PreferencesHandle {
     return handle;
   }
 
+  /** Every key held, in no particular order. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   containsKey(key: string): boolean {
     return this.values.has(key);
   }

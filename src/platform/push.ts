@@ -8,22 +8,34 @@ export interface PushService {
   initialize(appId: string): void;
   /** Resolves to whether the user allowed notifications; undefined when no answer came. */
   requestPermission(fallbackToSettings: boolean): Promise<boolean | undefined>;
+  /** `handler` gets the additional data of every notification the user taps. */
+  onNotificationClick(handler: (additionalData: unknown) => void): void;
 }
 
-interface OneSignalApi {
+/** What the app uses of the push SDK. */
+export interface PushSdk {
   Debug: { setLogLevel(level: number): void; setAlertLevel(level: number): void };
   initialize(appId: string): void;
-  Notifications: { requestPermission(fallbackToSettings?: boolean): Promise<boolean> };
+  Notifications: {
+    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
+    addEventListener(
+      event: 'click',
+      listener: (event: { notification: { additionalData?: unknown } }) => void,
+    ): void;
+  };
 }
 
-/** The push SDK inside the Android app (Cordova plugin bridged by Capacitor). */
-function nativePush(): PushService {
-  const sdk: Promise<OneSignalApi> = import('onesignal-cordova-plugin').then(
-    (m) => ((m as { default?: unknown }).default ?? m) as OneSignalApi,
+const loadSdk = (): Promise<PushSdk> =>
+  import('onesignal-cordova-plugin').then(
+    (m) => ((m as { default?: unknown }).default ?? m) as PushSdk,
   );
+
+/** The push SDK inside the Android app (Cordova plugin bridged by Capacitor). */
+export function nativePush(load: () => Promise<PushSdk> = loadSdk): PushService {
+  const sdk = load();
   // Calls are chained so they reach the service in the order they were made.
   let chain: Promise<unknown> = sdk;
-  const then = <T>(step: (api: OneSignalApi) => T | Promise<T>): Promise<T> => {
+  const then = <T>(step: (api: PushSdk) => T | Promise<T>): Promise<T> => {
     const next = chain.then(() => sdk.then(step));
     chain = next.catch(() => undefined);
     return next;
@@ -41,11 +53,25 @@ function nativePush(): PushService {
     requestPermission(fallback) {
       return then((api) => api.Notifications.requestPermission(fallback));
     },
+    onNotificationClick(handler) {
+      void then((api) =>
+        api.Notifications.addEventListener('click', (event) =>
+          handler(event.notification.additionalData),
+        ),
+      );
+    },
   };
 }
 
+/** The web stand-in, which no push service reaches: a tap is made by `tap`. */
+export interface WebPushService extends PushService {
+  /** As if the user had tapped a notification carrying `additionalData`. */
+  tap(additionalData: unknown): void;
+}
+
 /** On the web: the browser's own notification permission. */
-function webPush(): PushService {
+export function webPush(): WebPushService {
+  const handlers: ((additionalData: unknown) => void)[] = [];
   return {
     setLogLevels() {},
     initialize() {},
@@ -54,6 +80,12 @@ function webPush(): PushService {
       if (Notification.permission !== 'default') return Notification.permission === 'granted';
       const answer = await Notification.requestPermission();
       return answer === 'granted';
+    },
+    onNotificationClick(handler) {
+      handlers.push(handler);
+    },
+    tap(additionalData) {
+      for (const handler of handlers) handler(additionalData);
     },
   };
 }

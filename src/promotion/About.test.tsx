@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ScreenStack, useScreens } from '../platform/navigation';
+import { HomePageContext } from '../ui/Screen';
 import { openAppPage, About } from './About';
 import { aboutApps, makerParagraph } from './apps';
 
@@ -50,22 +52,59 @@ describe('About', () => {
   });
 
   it.each([
-    [true, 'look-dark', '#ffffff', '#373737'],
-    [false, 'look-light', '#000000', '#ffffff'],
-  ])('dark %s: look %s, heading %s, cards %s', (isDark, look, heading, card) => {
-    render(<About isDark={isDark} />);
-    expect(screen.getByRole('region', { name: 'About' }).classList.contains(look)).toBe(true);
-    expect(screen.getByRole('heading', { name: 'More Apps By Quillory:' }).style.color).toBe(
-      heading,
-    );
-    expect(cards().every((c) => c.style.background === card)).toBe(true);
-  });
+    [true, 'look-dark'],
+    [false, 'look-light'],
+  ])(
+    'dark %s: the page carries its own look %s, which colours heading and cards',
+    (isDark, look) => {
+      render(<About isDark={isDark} />);
+      expect(screen.getByRole('region', { name: 'About' }).classList.contains(look)).toBe(true);
+      expect(screen.getByRole('heading', { name: 'More Apps By Quillory:' }).style.color).toBe('');
+      expect(cards().every((c) => c.style.background === '')).toBe(true);
+    },
+  );
 
   it('a card opens its own store page', () => {
     render(<About isDark={false} />);
     fireEvent.click(cards()[4]);
     fireEvent.click(cards()[12]);
     expect(links.opened).toEqual([aboutApps[4].address, aboutApps[12].address]);
+  });
+});
+
+describe('About’s way back', () => {
+  function Opener() {
+    const screens = useScreens();
+    return (
+      <button type="button" onClick={() => void screens.open(<About isDark={false} />)}>
+        About Me
+      </button>
+    );
+  }
+
+  it('has a back control that closes it when opened as a screen of its own', async () => {
+    vi.useFakeTimers();
+    render(
+      <ScreenStack>
+        <Opener />
+      </ScreenStack>,
+    );
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'About Me' })));
+    expect(screen.getByRole('region', { name: 'About' })).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('region', { name: 'About' })).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it('has none as a page of the home shell', () => {
+    render(
+      <HomePageContext.Provider value>
+        <About isDark={false} />
+      </HomePageContext.Provider>,
+    );
+    expect(screen.getByRole('region', { name: 'About' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 });
 

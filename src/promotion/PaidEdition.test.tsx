@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { config } from '../config';
-import { ScreenStack, useScreens, type ScreenApi } from '../platform/nav';
+import { ScreenStack, useScreens, type ScreenApi } from '../platform/navigation';
 import { PaidEdition } from './PaidEdition';
 
 const launched = vi.hoisted(() => [] as string[]);
@@ -61,17 +61,21 @@ describe('PaidEdition', () => {
     expect(within(page).getByTestId('banner-strip')).toBeTruthy();
   });
 
+  // The colours themselves are the look's (`e2e/looks.spec.ts` checks them as drawn).
   it.each([
-    [true, '#373737', '#ffffff', 'look-dark'],
-    [false, '#ffffff', '#000000', 'look-light'],
-  ])('dark %s: crown circle %s, back arrow %s, own look %s', (isDark, circle, arrow, look) => {
-    void open(isDark);
-    const page = screen.getByRole('region', { name: 'Pro Version' });
-    expect(page.classList.contains(look)).toBe(true);
-    expect(screen.getByTestId('crown-circle').style.background).toBe(circle);
-    const back = screen.getByRole('button', { name: 'Back' });
-    expect(back.querySelector('svg')?.style.color).toBe(arrow);
-  });
+    [true, 'look-dark'],
+    [false, 'look-light'],
+  ])(
+    'dark %s: the page carries its own look %s, which colours circle and arrow',
+    (isDark, look) => {
+      void open(isDark);
+      const page = screen.getByRole('region', { name: 'Pro Version' });
+      expect(page.classList.contains(look)).toBe(true);
+      expect(screen.getByTestId('crown-circle').style.background).toBe('');
+      const back = screen.getByRole('button', { name: 'Back' });
+      expect(back.querySelector('svg')?.style.color).toBe('');
+    },
+  );
 
   it('"Get Premium" opens the paid edition and leaves the page open', () => {
     void open(false);

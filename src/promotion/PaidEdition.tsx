@@ -1,6 +1,11 @@
-import { IonRippleEffect } from '@ionic/react';
+// The promotion room: ads, the paid edition and the maker's other apps. `ads/` is the ad service
+// behind one interface (a stand-in here), the ad step around screen openings and the banner strip
+// that screens place at their foot; this page leads to the paid edition's store page; `About.tsx`
+// and `apps.ts` show the maker's other apps; `outsideAddresses.ts` lists every address the app
+// may open outside. The shell and `lessons/` open these pages; links go out through `platform/`.
+
 import { config } from '../config';
-import { useCloseScreen } from '../platform/nav';
+import { ScreenStack, useCloseScreen } from '../platform/navigation';
 import { PremiumButton } from '../ui/LoadingIndicator';
 import { CurvedHeader } from '../ui/CurvedHeader';
 import { FitText } from '../ui/FitText';
@@ -9,6 +14,7 @@ import { ArrowBackIosNew } from '../ui/icons';
 import { Screen } from '../ui/Screen';
 import { AppStyle, launch } from '../ui/appStyle';
 import { BannerStrip } from './ads/BannerStrip';
+import { Ripple } from '../ui/ripple';
 import './promotion.css';
 
 export const PAID_EDITION_HEADING =
@@ -23,25 +29,28 @@ export const benefits = [
 ] as const;
 
 /** The frosted back control of the title bar; closes the screen it is on. */
-function FrostedBack({ isDark }: { isDark: boolean }) {
+function FrostedBack() {
   const close = useCloseScreen();
   return (
-    <button
-      type="button"
-      className="frosted-back tap ion-activatable"
-      aria-label="Back"
-      onClick={close}
-    >
+    <button type="button" className="frosted-back tap" aria-label="Back" onClick={close}>
       <FrostedGlass width={40} height={40} radius={16} shadow="0 2px 6px rgba(0,0,0,0.2)">
-        <ArrowBackIosNew color={isDark ? '#ffffff' : '#000000'} />
+        <ArrowBackIosNew />
       </FrostedGlass>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 }
 
-/** The page that leads to the paid edition's store page. */
+/** The page that leads to the paid edition's store page, with its own stack of screens. */
 export function PaidEdition({ isDark }: { isDark: boolean }) {
+  return (
+    <ScreenStack>
+      <PaidEditionPage isDark={isDark} />
+    </ScreenStack>
+  );
+}
+
+function PaidEditionPage({ isDark }: { isDark: boolean }) {
   return (
     <Screen
       isDark={isDark}
@@ -49,13 +58,13 @@ export function PaidEdition({ isDark }: { isDark: boolean }) {
       label="Pro Version"
       overlay={
         <div className="promo-title-bar">
-          <FrostedBack isDark={isDark} />
+          <FrostedBack />
         </div>
       }
       footer={<BannerStrip />}
     >
       <div className="paid-edition-content" lang="en-US">
-        <CurvedHeader height={270} style={{ background: AppStyle.headerGradient }}>
+        <CurvedHeader height={270} className="header-gradient">
           <div className="paid-edition-heading">
             <FitText
               as="h1"
@@ -75,11 +84,7 @@ export function PaidEdition({ isDark }: { isDark: boolean }) {
 
         <div className="crown-block">
           <div className="crown-card">
-            <div
-              className="crown-circle"
-              data-testid="crown-circle"
-              style={{ background: isDark ? '#373737' : '#ffffff' }}
-            >
+            <div className="crown-circle" data-testid="crown-circle">
               <img src="assets/crown.png" alt="" height={90} />
             </div>
           </div>
@@ -101,12 +106,12 @@ export function PaidEdition({ isDark }: { isDark: boolean }) {
 
         <button
           type="button"
-          className="premium-tap tap ion-activatable"
+          className="premium-tap tap"
           aria-label="Get Premium"
           onClick={() => launch(config.paidEditionUrl)}
         >
           <PremiumButton />
-          <IonRippleEffect />
+          <Ripple />
         </button>
       </div>
     </Screen>

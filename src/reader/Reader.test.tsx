@@ -1,20 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { appendInPlace } from '../content/listGrowth';
 import { Lesson } from '../content/model';
-import {
-  BookmarkToggle,
-  Reader,
-  bannerText,
-  clampIndex,
-  isMounted,
-  nearestPage,
-  reconcileMarker,
-  loadMarker,
-  type BookmarkDeps,
-  type CurrentLesson,
-  type MarkerPrefs,
-} from './Reader';
+import { Reader, bannerText, clampIndex, isMounted, nearestPage } from './Reader';
 
 const fakes = vi.hoisted(() => ({
   isBookmarked: (_id: number): Promise<boolean> => Promise.resolve(false),
@@ -34,6 +23,7 @@ vi.mock('../bookmarks/store/database', () => ({
 }));
 
 vi.mock('../platform/preferences', () => ({
+  peekPreferences: () => undefined,
   loadPreferences: () =>
     Promise.resolve({
       containsKey: (key: string) => fakes.marked.has(key),
@@ -61,189 +51,6 @@ vi.mock('./body/LessonBody', () => ({
   LessonTitle: ({ html }: { html: string }) => <h1 data-testid="title">{html}</h1>,
   LessonBody: ({ html }: { html: string }) => <div data-testid="body">{html}</div>,
 }));
-
-/** An in-memory store and preferences whose steps can fail or be held open. */
-function fixture(
-  options: {
-    stored?: number[];
-    failFind?: boolean;
-    failInsert?: boolean;
-    failDelete?: boolean;
-  } = {},
-) {
-  const rows: Lesson[] = (options.stored ?? []).map((id) => new Lesson({ id }));
-  const values = new Map<string, boolean>();
-  const lines: string[] = [];
-  let releaseFind: (() => void) | undefined;
-  let holdFind = false;
-  const prefs: MarkerPrefs = {
-    containsKey: (key) => values.has(key),
-    getBool: (key) => values.get(key),
-    setBool: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
-    },
-    remove: (key) => {
-      values.delete(key);
-      return Promise.resolve();
-    },
-  };
-  const deps: BookmarkDeps = {
-    isBookmarked: async (id) => {
-      if (holdFind) await new Promise<void>((resolve) => (releaseFind = resolve));
-      if (options.failFind) throw new Error('find failed');
-      return rows.some((row) => row.id === id);
-    },
-    insertBookmark: async (record) => {
-      if (options.failInsert) throw new Error('insert failed');
-      rows.push(record);
-    },
-    deleteBookmark: async (id) => {
-      if (options.failDelete) throw new Error('delete failed');
-      for (let i = rows.length - 1; i >= 0; i--) if (rows[i].id === id) rows.splice(i, 1);
-    },
-    prefs: () => Promise.resolve(prefs),
-    log: (line) => lines.push(String(line)),
-  };
-  return {
-    deps,
-    rows,
-    values,
-    lines,
-    hold: () => (holdFind = true),
-    release: () => {
-      holdFind = false;
-      releaseFind?.();
-    },
-  };
-}
-
-const stress: CurrentLesson = { id: 1234, heading: 'Stress', content: '<p>Body</p>' };
-
-describe('reconcileMarker', () => {
-  it.each([
-    { name: 'a row without its marker gets the marker', stored: [1234], marked: false, held: true },
-    { name: 'a marker without its row is removed', stored: [], marked: true, held: false },
-    { name: 'agreeing marker and row stay', stored: [1234], marked: true, held: true },
-  ])('$name', async ({ stored, marked, held }) => {
-    const f = fixture({ stored });
-    if (marked) f.values.set('1234', true);
-    expect(await reconcileMarker(f.deps, 1234)).toBe(held);
-    expect(f.values.has('1234')).toBe(held);
-  });
-
-  it('a store that cannot answer leaves the marker as it is', async () => {
-    const f = fixture({ failFind: true });
-    f.values.set('1234', true);
-    expect(await reconcileMarker(f.deps, 1234)).toBeUndefined();
-    expect(f.values.has('1234')).toBe(true);
-  });
-});
-
-describe('BookmarkToggle', () => {
-  it.each([
-    {
-      name: 'stores a lesson the store lacks',
-      setup: {},
-      marker: true,
-      result: 'added',
-      rows: 1,
-      logs: ['getBookmarkedImage false', 'true', 'object'],
-    },
-    {
-      name: 'removes a stored lesson and its marker',
-      setup: { stored: [1234, 1234] },
-      marker: false,
-      result: 'removed',
-      rows: 0,
-      logs: ['getBookmarkedImage true', 'null'],
-    },
-    {
-      name: 'removes the marker again when the insert fails',
-      setup: { failInsert: true },
-      marker: false,
-      result: 'failed',
-      rows: 0,
-      logs: ['getBookmarkedImage false', 'true', 'object', 'Error: insert failed'],
-    },
-    {
-      name: 'stops when the store cannot answer',
-      setup: { failFind: true, stored: [1234] },
-      marker: true,
-      result: 'failed',
-      rows: 1,
-      logs: ['Error: find failed'],
-    },
-    {
-      name: 'keeps the marker when the delete fails',
-      setup: { failDelete: true, stored: [1234] },
-      marker: true,
-      result: 'failed',
-      rows: 1,
-      logs: ['getBookmarkedImage true', 'Error: delete failed'],
-    },
-  ])('$name', async ({ setup, marker, result, rows, logs }) => {
-    const f = fixture(setup);
-    if (setup.stored?.length) f.values.set('1234', true);
-    const outcome = await new BookmarkToggle(f.deps).toggleBookmark(stress);
-    expect(outcome.kind).toBe(result);
-    expect(f.rows.length).toBe(rows);
-    expect(f.values.has('1234')).toBe(marker);
-    expect(f.lines).toEqual(logs);
-  });
-
-  it('stores the reader’s current title, body and id with no picture', async () => {
-    const f = fixture();
-    await new BookmarkToggle(f.deps).toggleBookmark(stress);
-    expect(f.rows[0].toMap()).toEqual({
-      blogID: 1234,
-      title: 'Stress',
-      content: '<p>Body</p>',
-      img: null,
-    });
-  });
-
-  it('ignores a tap while a toggle runs, then accepts the next one', async () => {
-    const f = fixture();
-    const toggle = new BookmarkToggle(f.deps);
-    f.hold();
-    const first = toggle.toggleBookmark(stress);
-    expect(toggle.isRunning).toBe(true);
-    expect(await toggle.toggleBookmark(stress)).toEqual({ kind: 'ignored' });
-    f.release();
-    expect((await first).kind).toBe('added');
-    expect(f.rows.length).toBe(1);
-    expect(toggle.isRunning).toBe(false);
-    expect((await toggle.toggleBookmark(stress)).kind).toBe('removed');
-  });
-
-  it('still stores the lesson when the preferences cannot be loaded', async () => {
-    const f = fixture();
-    const deps = { ...f.deps, prefs: () => Promise.reject(new Error('no prefs')) };
-    expect((await new BookmarkToggle(deps).toggleBookmark(stress)).kind).toBe('added');
-    expect(f.rows.length).toBe(1);
-    expect(f.lines).toEqual(['getBookmarkedImage false', 'Error: no prefs', 'null', 'object']);
-  });
-});
-
-describe('loadMarker', () => {
-  it.each([
-    [true, 'Methodd Run'],
-    [false, 'Method Loose'],
-  ])('marker present %s logs %s', async (present, line) => {
-    const f = fixture();
-    if (present) f.values.set('1234', true);
-    expect(await loadMarker(f.deps, 1234)).toBe(present);
-    expect(f.lines).toEqual([line]);
-  });
-
-  it('answers nothing when the preferences cannot be loaded', async () => {
-    const f = fixture();
-    const deps = { ...f.deps, prefs: () => Promise.reject(new Error('no prefs')) };
-    expect(await loadMarker(deps, 1234)).toBeUndefined();
-    expect(f.lines).toEqual(['Error: no prefs']);
-  });
-});
 
 describe('bannerText', () => {
   it.each([
@@ -359,6 +166,30 @@ describe('Reader', () => {
     ]);
   });
 
+  it('shows a members-only lesson of the list as such, its neighbours as usual', async () => {
+    const list = [
+      lessons[0],
+      new Lesson({
+        id: 21,
+        title: 'Members-only: Bench Certificates',
+        content: '',
+        protected: true,
+        link: 'http://127.0.0.1:8787/members-only-bench-certificates/',
+      }),
+      lessons[2],
+    ];
+    render(
+      <Reader content="" heading={list[1].title} id={21} lessons={list} index={1} isDark={false} />,
+    );
+    await act(async () => {});
+    expect(screen.getAllByTestId('body').map((el) => el.textContent)).toEqual([
+      '<p>Body 1</p>',
+      '<p>Body 3</p>',
+    ]);
+    expect(screen.getByText('This lesson is for members only.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open on the site' })).toBeTruthy();
+  });
+
   it('mounts only a neighbour on the first page', async () => {
     open(0);
     await act(async () => {});
@@ -420,5 +251,79 @@ describe('Reader', () => {
     const banner = screen.getByRole('status');
     expect(banner.textContent).toBe("Added Bookmarked|'What’s next' added to bookmark");
     expect(banner.dataset.image).toBe('assets/true.png');
+  });
+
+  it('shows a toggle made in one reader in every other reader of that lesson', async () => {
+    // A reader opened from the bookmarks page over one opened from the lesson list.
+    open(4);
+    open(3);
+    await act(async () => {});
+    const pressed = () =>
+      screen
+        .getAllByRole('button', { name: 'Bookmark' })
+        .map((el) => el.getAttribute('aria-pressed'));
+    expect(pressed()).toEqual(['false', 'false']);
+    const [, upper] = screen.getAllByRole('button', { name: 'Bookmark' });
+    await act(async () => upper.click());
+    expect(fakes.inserted.map((r) => r.id)).toEqual([1003]);
+    // Lesson 4 (id 1003) is the upper reader's current page and a neighbour in the lower one.
+    const marks = screen.getAllByTestId('title').map((el) => {
+      const page = el.closest('.reader-page');
+      const button = page?.querySelector('[aria-label="Bookmark"]');
+      return `${el.textContent}:${button?.getAttribute('aria-pressed')}`;
+    });
+    expect(marks.filter((m) => m.startsWith('Lesson 4:'))).toEqual([
+      'Lesson 4:true',
+      'Lesson 4:true',
+    ]);
+    expect(marks.filter((m) => !m.startsWith('Lesson 4:')).every((m) => m.endsWith(':false'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('Reader over a list that grows', () => {
+  afterEach(() => cleanup());
+
+  it('pages on to lessons appended to the opener list while it is open', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const list = [1, 2].map((n) => new Lesson({ id: n, title: `L${n}`, content: `<p>${n}</p>` }));
+    render(
+      <Reader content="<p>2</p>" heading="L2" id={2} lessons={list} index={1} isDark={false} />,
+    );
+    await act(async () => {});
+    const slides = () => document.querySelectorAll('.reader-slide').length;
+    expect(slides()).toBe(2);
+    await act(async () => {
+      appendInPlace(list, [new Lesson({ id: 3, title: 'L3', content: '<p>3</p>' })]);
+    });
+    expect(slides()).toBe(3);
+    // The neighbour of the current page is now in the page.
+    expect(screen.getAllByTestId('title').map((el) => el.textContent)).toEqual(['L1', 'L2', 'L3']);
+    vi.restoreAllMocks();
+  });
+
+  it('hides "Share lesson" for a lesson without an address', async () => {
+    const linked = new Lesson({ id: 1, title: 'A', content: '', link: 'http://s.example/a/' });
+    const stored = new Lesson({ id: 2, title: 'B', content: '<p>b</p>' });
+    for (const [lesson, shown] of [
+      [linked, 1],
+      [stored, 0],
+    ] as const) {
+      render(
+        <Reader
+          content={lesson.content}
+          heading={lesson.title}
+          id={lesson.id}
+          lessons={[lesson]}
+          index={0}
+          isDark={false}
+        />,
+      );
+      await act(async () => {});
+      expect(screen.getAllByRole('button', { name: 'Text size' })).toHaveLength(1);
+      expect(screen.queryAllByRole('button', { name: 'Share lesson' })).toHaveLength(shown);
+      cleanup();
+    }
   });
 });

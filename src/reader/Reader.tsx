@@ -1,209 +1,46 @@
-// The lesson reader: a sideways pager over the opener's lessons, each page with its title,
-// bookmark button and body.
+// The reader room. `Reader`: a sideways pager over the opener's lessons (a lesson list's, or the
+// bookmarks page's), each page with its title, bookmark button (marks of `bookmarks/`) and body.
+// `body/` turns a lesson's HTML into the page: sanitised and highlighted on a worker, put in in
+// slices, with code blocks that copy; its code loads apart from the first screen (`lazy.tsx`).
 
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useCallback,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Keyboard } from 'swiper/modules';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
-import { database } from '../bookmarks/store/database';
+import {
+  bookmarkMarks,
+  useBookmarkMark,
+  useBookmarkToggling,
+  type CurrentLesson,
+} from '../bookmarks/marks';
 import { Lesson } from '../content/model';
+import { listenToGrowth } from '../content/listGrowth';
 import { displayText } from '../content/unescape';
-import { log } from '../platform/log';
-import { useCloseScreen } from '../platform/nav';
-import { loadPreferences } from '../platform/preferences';
+import { useCloseScreen } from '../platform/navigation';
 import { BannerNotification } from '../ui/BannerNotification';
 import { FrostedGlass } from '../ui/FrostedGlass';
-import { ArrowBackIosNew } from '../ui/icons';
-import { palette } from '../ui/palette';
-import { AppStyle } from '../ui/appStyle';
+import { ArrowBackIosNew, BookmarkAdd, BookmarkAdded } from '../ui/icons';
+import { lookClass } from '../ui/look';
 import { LessonBody, LessonTitle, prepareLessonBody } from './body/lazy';
+import { isMembersOnly, MembersOnly } from './MembersOnly';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
-import { pagerSpeed } from '../ui/motion';
+import { pagerSpeed } from '../platform/motion';
+import { LINK_COPIED, ReaderTools, setTextSize, TextSizeMenu, useTextSize } from './ReaderTools';
+import { fractionOf, scrollToFraction, useReadingPosition } from './useReadingPosition';
+import { Toast } from '../ui/Toast';
+import type { TextSize } from './textSize';
 import './reader.css';
-
-/** The lesson the reader works on: its HTML body, its title as the site renders it, its id. */
-export interface CurrentLesson {
-  content: string;
-  heading: string;
-  id: number | undefined;
-}
-
-/** The part of the preferences handle the reader uses. */
-export interface MarkerPrefs {
-  containsKey(key: string): boolean;
-  getBool(key: string): boolean | undefined;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-export interface BookmarkDeps {
-  isBookmarked(id: number): Promise<boolean>;
-  insertBookmark(record: Lesson): Promise<void>;
-  deleteBookmark(id: number): Promise<void>;
-  prefs(): Promise<MarkerPrefs>;
-  log(line: unknown): void;
-}
-
-export type ToggleResult =
-  | { kind: 'ignored' }
-  | { kind: 'failed' }
-  | { kind: 'added'; lesson: CurrentLesson }
-  | { kind: 'removed'; lesson: CurrentLesson };
-
-/** The preferences key of a lesson's bookmark marker: its id as a decimal number. */
-export function markerKey(id: number): string {
-  return String(id);
-}
-
-function describe(error: unknown): string {
-  return String(error);
-}
-
-/** The bookmark toggle: asks the store, then stores or removes the lesson; one run at a time. */
-export class BookmarkToggle {
-  private running = false;
-
-  constructor(private readonly deps: BookmarkDeps) {}
-
-  get isRunning(): boolean {
-    return this.running;
-  }
-
-  async toggleBookmark(lesson: CurrentLesson): Promise<ToggleResult> {
-    if (this.running) return { kind: 'ignored' };
-    this.running = true;
-    try {
-      return await this.toggle(lesson);
-    } finally {
-      this.running = false;
-    }
-  }
-
-  private async toggle(lesson: CurrentLesson): Promise<ToggleResult> {
-    const { deps } = this;
-    const { id } = lesson;
-    if (id === undefined) return { kind: 'failed' };
-    let found: boolean;
-    try {
-      found = await deps.isBookmarked(id);
-    } catch (error) {
-      deps.log(describe(error));
-      return { kind: 'failed' };
-    }
-    deps.log(`getBookmarkedImage ${found}`);
-    const key = markerKey(id);
-
-    if (!found) {
-      const record = new Lesson({ title: lesson.heading, content: lesson.content, id });
-      const prefs = await this.loadPrefs();
-      if (prefs) this.writeLater(prefs.setBool(key, true));
-      deps.log(prefs?.getBool(key) ?? null);
-      deps.log('object');
-      try {
-        await deps.insertBookmark(record);
-      } catch (error) {
-        deps.log(describe(error));
-        // The marker never claims a bookmark that the store lacks.
-        if (prefs) this.writeLater(prefs.remove(key));
-        return { kind: 'failed' };
-      }
-      return { kind: 'added', lesson };
-    }
-
-    try {
-      await deps.deleteBookmark(id);
-    } catch (error) {
-      deps.log(describe(error));
-      return { kind: 'failed' };
-    }
-    const prefs = await this.loadPrefs();
-    if (prefs) this.writeLater(prefs.remove(key));
-    deps.log(prefs?.getBool(key) ?? null);
-    return { kind: 'removed', lesson };
-  }
-
-  private async loadPrefs(): Promise<MarkerPrefs | undefined> {
-    try {
-      return await this.deps.prefs();
-    } catch (error) {
-      this.deps.log(describe(error));
-      return undefined;
-    }
-  }
-
-  private writeLater(write: Promise<void>): void {
-    write.catch((error: unknown) => this.deps.log(describe(error)));
-  }
-}
-
-/**
- * Loads the preferences and answers whether they hold the lesson's marker, logging
- * "Methodd Run" or "Method Loose"; undefined (and the failure logged) when they cannot be loaded.
- */
-export async function loadMarker(
-  deps: BookmarkDeps,
-  id: number | undefined,
-): Promise<boolean | undefined> {
-  try {
-    const prefs = await deps.prefs();
-    const marked = id !== undefined && prefs.containsKey(markerKey(id));
-    deps.log(marked ? 'Methodd Run' : 'Method Loose');
-    return marked;
-  } catch (error) {
-    deps.log(describe(error));
-    return undefined;
-  }
-}
-
-/**
- * Brings the lesson's marker in line with the store (a page closed between the two writes can
- * leave them apart); resolves to what the store holds, or undefined when it cannot answer.
- */
-export async function reconcileMarker(
-  deps: BookmarkDeps,
-  id: number | undefined,
-): Promise<boolean | undefined> {
-  if (id === undefined) return false;
-  const held = await storeHolds(deps, id);
-  if (held === undefined) return undefined;
-  try {
-    const prefs = await deps.prefs();
-    const key = markerKey(id);
-    if (prefs.containsKey(key) !== held)
-      await (held ? prefs.setBool(key, true) : prefs.remove(key));
-  } catch (error) {
-    deps.log(describe(error));
-  }
-  return held;
-}
-
-/** Whether the loaded preferences hold the lesson's marker; logs nothing. */
-export async function hasMarker(
-  deps: BookmarkDeps,
-  id: number | undefined,
-): Promise<boolean | undefined> {
-  if (id === undefined) return false;
-  try {
-    return (await deps.prefs()).containsKey(markerKey(id));
-  } catch {
-    return undefined;
-  }
-}
-
-/** Whether the store holds the lesson; undefined (and the failure logged) when it cannot answer. */
-export async function storeHolds(
-  deps: BookmarkDeps,
-  id: number | undefined,
-): Promise<boolean | undefined> {
-  if (id === undefined) return false;
-  try {
-    return await deps.isBookmarked(id);
-  } catch (error) {
-    deps.log(describe(error));
-    return undefined;
-  }
-}
 
 /** A site title as plain text: markup removed, every character reference decoded. */
 export const plainTitle = (heading: string): string => displayText(heading);
@@ -253,45 +90,35 @@ function lessonAt(lessons: readonly Lesson[], position: number): CurrentLesson |
   return { content: record.content ?? '', heading: record.title ?? '', id: record.id };
 }
 
-const storeDeps: BookmarkDeps = {
-  isBookmarked: (id) => database.isBookmarked(id),
-  insertBookmark: (record) => database.insertBookmark(record),
-  deleteBookmark: (id) => database.deleteBookmark(id),
-  prefs: loadPreferences,
-  log,
-};
-
-// Material Icons "bookmark_added" and "bookmark_add" (outlined).
-const BOOKMARK_ADDED =
-  'm19 21-7-3-7 3V5c0-1.1.9-2 2-2h7a5.002 5.002 0 0 0 5 7.9V21zM17.83 9 15 6.17l1.41-1.41 1.41 1.41 3.54-3.54 1.41 1.41L17.83 9z';
-const BOOKMARK_ADD_OUTLINED =
-  'M17 11v6.97l-5-2.14-5 2.14V5h6V3H7c-1.1 0-2 .9-2 2v16l7-3 7 3V11h-2zm4-4h-2v2h-2V7h-2V5h2V3h2v2h2v2z';
-
-function ink(isDark: boolean): string {
-  return isDark ? '#ffffff' : '#2c3e50';
-}
-
 interface PageProps {
+  id: number | undefined;
   heading: string;
   content: string;
-  isDark: boolean;
+  /** The site withholds this lesson's body: it is read on the site, at `link`. */
+  membersOnly: boolean;
+  link: string | undefined;
   isSettled: boolean;
-  isBookmarked: boolean;
   busy: boolean;
   toggleBookmark: () => void;
+  openTextSize: () => void;
+  showLinkCopied: () => void;
 }
 
 const ReaderPage = memo(function ReaderPage({
+  id,
   heading,
   content,
-  isDark,
+  membersOnly,
+  link,
   isSettled,
-  isBookmarked,
   busy,
   toggleBookmark,
+  openTextSize,
+  showLinkCopied,
 }: PageProps) {
+  const isBookmarked = useBookmarkMark(id);
   const scroller = useRef<HTMLDivElement>(null);
-  const colour = ink(isDark);
+  useReadingPosition(scroller, id, heading, isSettled);
 
   // A page that has left the view comes back at the top.
   useEffect(() => {
@@ -310,12 +137,15 @@ const ReaderPage = memo(function ReaderPage({
       <div className="reader-page">
         <div className="reader-title-row">
           <div className="reader-title">
-            <LessonTitle html={heading} isDark={isDark} />
+            <LessonTitle html={heading} />
           </div>
-          <div
-            className="reader-bookmark-card"
-            style={{ background: isDark ? 'rgba(0, 0, 0, 0.12)' : '#ffffff' }}
-          >
+          <ReaderTools
+            heading={heading}
+            link={link}
+            onTextSize={openTextSize}
+            onLinkCopied={showLinkCopied}
+          />
+          <div className="reader-bookmark-card">
             <button
               type="button"
               className="reader-bookmark"
@@ -323,20 +153,14 @@ const ReaderPage = memo(function ReaderPage({
               aria-pressed={isBookmarked}
               aria-busy={busy || undefined}
               onClick={toggleBookmark}
-              style={{ color: colour }}
             >
-              <svg viewBox="0 0 24 24" width={30} height={30} aria-hidden="true" focusable="false">
-                <path
-                  fill="currentColor"
-                  d={isBookmarked ? BOOKMARK_ADDED : BOOKMARK_ADD_OUTLINED}
-                />
-              </svg>
+              {isBookmarked ? <BookmarkAdded size={30} /> : <BookmarkAdd size={30} />}
             </button>
           </div>
         </div>
-        <hr className="reader-divider" style={{ borderColor: colour }} />
+        <hr className="reader-divider" />
         <div className="reader-body">
-          <LessonBody html={content} isDark={isDark} />
+          {membersOnly ? <MembersOnly link={link} /> : <LessonBody html={content} />}
         </div>
       </div>
     </div>
@@ -361,6 +185,11 @@ interface Banner {
 
 export function Reader({ content, heading, id, lessons, index, isDark }: ReaderProps) {
   const close = useCloseScreen();
+  // The opener may append to its list while the reader is open (the next page of a group).
+  useSyncExternalStore(
+    (changed) => listenToGrowth(lessons, changed),
+    () => lessons.length,
+  );
   const [current, setCurrent] = useState(() => clampIndex(index, lessons.length));
   const [settled, setSettled] = useState(current);
   const [lesson, setLesson] = useState<CurrentLesson>(() => ({
@@ -368,20 +197,40 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
     heading: heading ?? '',
     id,
   }));
-  const [marks, setMarks] = useState<ReadonlyMap<number, boolean>>(() => new Map());
-  const [busy, setBusy] = useState(false);
+  const busy = useBookmarkToggling();
   const [banner, setBanner] = useState<Banner | null>(null);
-  const [toggle] = useState(() => new BookmarkToggle(storeDeps));
+  const screen = useRef<HTMLElement>(null);
+  const size = useTextSize();
+  const [sizeMenu, setSizeMenu] = useState(false);
+  const [linkCopied, setLinkCopied] = useState(0);
+  const openTextSize = useCallback(() => setSizeMenu(true), []);
+  const showLinkCopied = useCallback(() => setLinkCopied((n) => n + 1), []);
+  // A new text size keeps the page at rest where it was (the same fraction of its body).
+  const keptFraction = useRef<number | undefined>(undefined);
+  const chooseTextSize = (next: TextSize) => {
+    const page = screen.current?.querySelector('.reader-scroll:not([inert])');
+    keptFraction.current = page ? fractionOf(page) : undefined;
+    void setTextSize(next).catch(() => {});
+  };
+  useLayoutEffect(() => {
+    const fraction = keptFraction.current;
+    keptFraction.current = undefined;
+    const page = screen.current?.querySelector('.reader-scroll:not([inert])');
+    if (page && fraction !== undefined) scrollToFraction(page, fraction);
+  }, [size]);
   // The pager and its pages are rendered just after the screen itself, in pieces, so that the
-  // tap's own task stays short; their bodies are asked for at once, during the first render.
+  // tap's own task stays short; their bodies are asked for at once, as the screen first goes in
+  // (before it is drawn), so that the worker runs while this thread builds the pager.
   const [pagerShown, setPagerShown] = useState(false);
-  useState(() => {
+  const opening = useRef({ lessons, current, content });
+  useLayoutEffect(() => {
+    const { lessons: list, current: first, content: given } = opening.current;
     const shown =
-      lessons.length > 0
-        ? [current, current + 1, current - 1].map((position) => lessons[position]?.content)
-        : [content];
+      list.length > 0
+        ? [first, first + 1, first - 1].map((position) => list[position]?.content)
+        : [given];
     for (const html of shown) if (html) prepareLessonBody(html);
-  });
+  }, []);
   // The neighbouring pages follow one frame later still.
   const [withNeighbours, setWithNeighbours] = useState(false);
   useEffect(() => {
@@ -397,36 +246,12 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
   const started = useRef(false);
   const shownPage = useRef(current);
   const bannerKey = useRef(0);
-  // Per lesson id, bumped by each completed toggle; a check that started before it is stale.
-  const epochs = useRef(new Map<number, number>());
-  const epochOf = (lessonId: number | undefined) =>
-    lessonId === undefined ? 0 : (epochs.current.get(lessonId) ?? 0);
-
-  const mark = (markedId: number | undefined, value: boolean | undefined, since: number) => {
-    if (!alive.current || markedId === undefined || value === undefined) return;
-    if (since !== epochOf(markedId)) return;
-    setMarks((old) => {
-      if (old.get(markedId) === value) return old;
-      const next = new Map(old);
-      next.set(markedId, value);
-      return next;
-    });
-  };
-  const markRef = useRef(mark);
-  useLayoutEffect(() => {
-    markRef.current = mark;
-  });
 
   useEffect(() => {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      const since = epochs.current.get(id ?? 0) ?? 0;
-      void hasMarker(storeDeps, id).then((value) => markRef.current(id, value, since));
-      void loadMarker(storeDeps, id)
-        .then((value) => markRef.current(id, value, since))
-        .then(() => reconcileMarker(storeDeps, id))
-        .then((held) => markRef.current(id, held, since));
+      void bookmarkMarks.open(id);
     }
     return () => {
       alive.current = false;
@@ -439,20 +264,13 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
     shownPage.current = position;
     setCurrent(position);
     setLesson(next);
-    const since = epochOf(next.id);
-    void storeHolds(storeDeps, next.id).then((value) => mark(next.id, value, since));
+    void bookmarkMarks.check(next.id);
   };
 
   const toggleBookmark = async () => {
-    if (toggle.isRunning) return;
-    setBusy(true);
-    const result = await toggle.toggleBookmark(lesson);
+    const result = await bookmarkMarks.toggle(lesson);
     if (!alive.current) return;
-    setBusy(false);
     if (result.kind !== 'added' && result.kind !== 'removed') return;
-    const toggled = result.lesson.id;
-    if (toggled !== undefined) epochs.current.set(toggled, epochOf(toggled) + 1);
-    mark(toggled, result.kind === 'added', epochOf(toggled));
     bannerKey.current++;
     setBanner({ key: bannerKey.current, kind: result.kind, heading: result.lesson.heading });
   };
@@ -471,8 +289,11 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
 
   return (
     <section
-      className={`app-screen reader ${palette(isDark).lookClass}`}
+      ref={screen}
+      className={`app-screen reader ${lookClass(isDark)}`}
       aria-label={plainTitle(lesson.heading)}
+      style={{ '--lesson-text-scale': size / 100 } as CSSProperties}
+      data-text-size={size}
     >
       {pagerShown ? (
         <Swiper
@@ -493,13 +314,16 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
             <SwiperSlide key={position} className="reader-slide">
               {isMounted(position, current) && (withNeighbours || position === current) ? (
                 <ReaderPage
+                  id={page.id}
                   heading={page.title ?? ''}
                   content={page.content ?? ''}
-                  isDark={isDark}
+                  membersOnly={isMembersOnly(page)}
+                  link={page.link}
                   isSettled={position === settled}
-                  isBookmarked={page.id !== undefined && (marks.get(page.id) ?? false)}
                   busy={busy && position === current}
                   toggleBookmark={position === current ? toggleBookmark : noop}
+                  openTextSize={openTextSize}
+                  showLinkCopied={showLinkCopied}
                 />
               ) : null}
             </SwiperSlide>
@@ -512,10 +336,18 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
       <div className="reader-top-bar">
         <button type="button" className="reader-back" aria-label="Back" onClick={close}>
           <FrostedGlass width={40} height={40} radius={16}>
-            <ArrowBackIosNew size={22} color={AppStyle.accent} />
+            <ArrowBackIosNew size={22} className="accent-icon" />
           </FrostedGlass>
         </button>
       </div>
+      {sizeMenu ? (
+        <TextSizeMenu chosen={size} onChoose={chooseTextSize} onClose={() => setSizeMenu(false)} />
+      ) : null}
+      {linkCopied > 0 ? (
+        <Toast key={linkCopied} duration={2000} onDidDismiss={() => setLinkCopied(0)}>
+          {LINK_COPIED}
+        </Toast>
+      ) : null}
       {banner && shownBanner ? (
         <BannerNotification
           key={banner.key}

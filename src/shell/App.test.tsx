@@ -2,7 +2,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 
-vi.mock('./HomeShell', () => ({ HomeShell: () => <div className="home-shell">home</div> }));
+const shells = vi.hoisted(() => ({ made: 0 }));
+
+vi.mock('./HomeShell', async () => {
+  const { useState } = await import('react');
+  return {
+    HomeShell: ({ restart }: { restart?: () => void }) => {
+      const [made] = useState(() => ++shells.made);
+      return (
+        <div className="home-shell" data-made={made}>
+          <button type="button" onClick={restart}>
+            Retry
+          </button>
+        </div>
+      );
+    },
+  };
+});
 
 afterEach(() => {
   cleanup();
@@ -39,5 +55,27 @@ describe('App', () => {
     expect(container.querySelector('.home-shell')).not.toBeNull();
     expect(splashes()).toBe(0);
     if (markup) expect(markup.isConnected).toBe(false);
+  });
+
+  it('starts over in place when its shell asks: the splash again, then a new shell', async () => {
+    vi.useFakeTimers();
+    const { App, SPLASH_MS } = await import('./App');
+    const { container } = render(<App />);
+    await act(async () => vi.advanceTimersByTime(SPLASH_MS));
+    await act(async () => {});
+    const first = container.querySelector('.home-shell')?.getAttribute('data-made');
+    expect(first).not.toBeUndefined();
+
+    act(() => (container.querySelector('button') as HTMLButtonElement).click());
+    expect(container.querySelector('.home-shell')).toBeNull();
+    expect(container.querySelectorAll('.splash')).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTime(SPLASH_MS - 1));
+    expect(container.querySelector('.home-shell')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    await act(async () => {});
+    const shells = container.querySelectorAll('.home-shell');
+    expect(shells).toHaveLength(1);
+    expect(shells[0].getAttribute('data-made')).not.toBe(first);
+    expect(container.querySelector('.splash')).toBeNull();
   });
 });

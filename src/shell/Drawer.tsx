@@ -1,18 +1,21 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { IonIcon, IonRippleEffect, IonToggle } from '@ionic/react';
-import {
-  bookmarkSharp,
-  homeSharp,
-  moonSharp,
-  personSharp,
-  searchSharp,
-  shareSocialOutline,
-  starSharp,
-  sunnySharp,
-} from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
+import type { DrawerControl } from '../platform/navigation';
 import { CurvedHeader } from '../ui/CurvedHeader';
 import { AppStyle } from '../ui/appStyle';
-import { MailIcon, SettingsIcon } from '../ui/icons.shell';
+import {
+  BookmarkSharp,
+  HomeSharp,
+  Mail,
+  MoonSharp,
+  PersonSharp,
+  SearchSharp,
+  Settings,
+  ShareSocialOutline,
+  StarSharp,
+  SunnySharp,
+} from '../ui/icons';
+import { Ripple } from '../ui/ripple';
+import { Switch } from '../ui/Switch';
 
 export interface DrawerActions {
   home(): void;
@@ -29,42 +32,27 @@ export interface DrawerActions {
   themeRow(): void;
 }
 
-/** The slide-out drawer; stays open until closed by the user. */
+/**
+ * The slide-out drawer; stays open until closed by the user. Its state, focus and the back
+ * action (Escape included) are those of `drawer`.
+ */
 export function Drawer({
-  open,
+  drawer,
   isDark,
-  onClose,
   actions,
 }: {
-  open: boolean;
+  drawer: DrawerControl;
   isDark: boolean;
-  onClose: () => void;
   actions: DrawerActions;
 }) {
-  const panel = useRef<HTMLElement>(null);
+  const { isOpen: open, close: onClose, panelRef } = drawer;
   const swipe = useRef<{ x: number; y: number } | null>(null);
-  const labelColor = isDark ? '#ffffff' : '#000000';
-
-  useEffect(() => {
-    if (!open) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      // Back to the control that opened the drawer.
-      if (before?.isConnected) before.focus();
-    };
-  }, [open, onClose]);
 
   return (
     <div className={`drawer-root${open ? ' drawer-open' : ''}`} aria-hidden={!open}>
       <div className="drawer-backdrop" onClick={onClose} aria-hidden="true" />
       <nav
-        ref={panel}
+        ref={panelRef}
         className="drawer-panel"
         aria-label="Navigation menu"
         tabIndex={-1}
@@ -83,65 +71,39 @@ export function Drawer({
           }}
         >
           <div className="drawer-header">
-            <CurvedHeader height={200} style={{ background: AppStyle.headerGradient }}>
+            <CurvedHeader height={200} className="header-gradient">
               <span className="drawer-title">Setting</span>
             </CurvedHeader>
             <div className="drawer-badge">
-              <SettingsIcon size={50} color={isDark ? '#ffffff' : '#000000'} />
+              <Settings size={50} />
             </div>
           </div>
-          <Entry
-            label="Home"
-            onTap={actions.home}
-            leading={<IonIcon icon={homeSharp} aria-hidden="true" />}
-          />
-          <Entry
-            label="Bookmarks"
-            onTap={actions.bookmarks}
-            leading={<IonIcon icon={bookmarkSharp} aria-hidden="true" />}
-          />
+          <Entry label="Home" onTap={actions.home} leading={<HomeSharp />} />
+          <Entry label="Bookmarks" onTap={actions.bookmarks} leading={<BookmarkSharp />} />
           <Entry
             label="Get Pro Version"
             onTap={actions.getPro}
             leading={<img src="assets/crown.png" alt="" height={30} />}
           />
-          <Group label="More" color={labelColor} />
-          <Entry
-            label="Rate App"
-            onTap={actions.rateApp}
-            leading={<IonIcon icon={starSharp} aria-hidden="true" />}
-          />
-          <Entry
-            label="More Apps"
-            onTap={actions.moreApps}
-            leading={<IonIcon icon={searchSharp} aria-hidden="true" />}
-          />
-          <Entry
-            label="Share App"
-            onTap={actions.shareApp}
-            leading={<IonIcon icon={shareSocialOutline} aria-hidden="true" />}
-          />
-          <Entry label="Feedback" onTap={actions.feedback} leading={<MailIcon />} />
-          <Entry
-            label="About Me"
-            onTap={actions.aboutMe}
-            leading={<IonIcon icon={personSharp} aria-hidden="true" />}
-          />
-          <Group label="Setting" color={labelColor} />
-          <div className="drawer-entry ion-activatable">
+          <Group label="More" />
+          <Entry label="Rate App" onTap={actions.rateApp} leading={<StarSharp />} />
+          <Entry label="More Apps" onTap={actions.moreApps} leading={<SearchSharp />} />
+          <Entry label="Share App" onTap={actions.shareApp} leading={<ShareSocialOutline />} />
+          <Entry label="Feedback" onTap={actions.feedback} leading={<Mail />} />
+          <Entry label="About Me" onTap={actions.aboutMe} leading={<PersonSharp />} />
+          <Group label="Setting" />
+          <div className="drawer-entry">
             <button type="button" className="drawer-entry-main" onClick={actions.themeRow}>
-              <span className="drawer-leading">
-                <IonIcon icon={isDark ? moonSharp : sunnySharp} aria-hidden="true" />
-              </span>
+              <span className="drawer-leading">{isDark ? <MoonSharp /> : <SunnySharp />}</span>
               <span style={AppStyle.drawerFont}>{isDark ? 'Dark theme' : 'Light theme'}</span>
             </button>
-            <IonToggle
-              aria-label={isDark ? 'Dark theme' : 'Light theme'}
+            <Switch
+              label={isDark ? 'Dark theme' : 'Light theme'}
               checked={isDark}
-              onIonChange={actions.themeSwitch}
+              onChange={actions.themeSwitch}
               className="drawer-toggle"
             />
-            <IonRippleEffect />
+            <Ripple />
           </div>
         </div>
       </nav>
@@ -159,23 +121,19 @@ function Entry({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="drawer-entry drawer-entry-main ion-activatable"
-      onClick={onTap}
-    >
+    <button type="button" className="drawer-entry drawer-entry-main" onClick={onTap}>
       <span className="drawer-leading">{leading}</span>
       <span style={AppStyle.drawerFont}>{label}</span>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 }
 
-function Group({ label, color }: { label: string; color: string }) {
+function Group({ label }: { label: string }) {
   return (
     <div className="drawer-group">
       <hr />
-      <h2 style={{ color }}>{label}</h2>
+      <h2>{label}</h2>
       <hr />
     </div>
   );

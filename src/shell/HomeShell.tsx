@@ -1,69 +1,74 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
-import { IonIcon } from '@ionic/react';
-import { bookmarkSharp, chatbubblesSharp, homeSharp, personSharp } from 'ionicons/icons';
 import 'swiper/css';
 import { config } from '../config';
-import { onBack } from '../platform/back';
 import { log } from '../platform/log';
-import { useScreens } from '../platform/nav';
+import { useDrawer, useScreens, useSetAddress } from '../platform/navigation';
 import { peekPreferences } from '../platform/preferences';
 import { shareText } from '../platform/share';
 import { FrostedGlass } from '../ui/FrostedGlass';
-import { SortIcon } from '../ui/icons.shell';
-import { pagerSpeed } from '../ui/motion';
-import { palette } from '../ui/palette';
+import {
+  BookmarkSharp,
+  ChatbubblesSharp,
+  HomeSharp,
+  PersonSharp,
+  SearchSharp,
+  Sort,
+} from '../ui/icons';
+import { searchScreen, searchScreenAddress } from '../search';
+import { pagerSpeed } from '../platform/motion';
+import { lookClass } from '../ui/look';
+import { HomePageContext } from '../ui/Screen';
 import { AppStyle, launch } from '../ui/appStyle';
+import { useAnswerSource } from '../lessons/savedCopy';
 import { Drawer, type DrawerActions } from './Drawer';
-import { App } from './App';
 import { useConnectivity } from './connect';
 import { RatingPrompt } from './RatingPrompt';
+import { formatAddress } from './addresses';
+import { PAGE_ADDRESSES, useDestinationRouter } from './router';
+import { AnswerSourceScope } from './SavedLessons';
 import { pages, screens as shellScreens } from './pages';
 import { switchLook, storedLook } from './theme';
 import './shell.css';
 
 const BAR = [
-  { label: 'Home', icon: homeSharp },
-  { label: 'FAQ', icon: chatbubblesSharp },
-  { label: 'Bookmarks', icon: bookmarkSharp },
-  { label: 'About', icon: personSharp },
+  { label: 'Home', Icon: HomeSharp },
+  { label: 'FAQ', Icon: ChatbubblesSharp },
+  { label: 'Bookmarks', Icon: BookmarkSharp },
+  { label: 'About', Icon: PersonSharp },
 ] as const;
 
+export type HomeShellProps = {
+  /** Makes a new app root, opened over everything by the drawer's "Home". */
+  newApp: () => ReactElement;
+  /** Starts the app root of this shell over in its place: offline "Retry". */
+  restart?: () => void;
+};
+
 /** The home shell: top bar, drawer, bottom bar and the four pages. */
-export function HomeShell() {
+export function HomeShell({ newApp, restart }: HomeShellProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [isDark, setIsDark] = useState(() => storedLook(peekPreferences()));
 
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useDrawer();
   const [moving, setMoving] = useState(false);
   const [ring, setRing] = useState<{ index: number; key: number } | null>(null);
   const pageController = useRef<SwiperCore | null>(null);
   const ringCount = useRef(0);
-  const releaseDrawerBack = useRef<(() => void) | null>(null);
   const isDarkRef = useRef(isDark);
   const screens = useScreens();
   const { connectionStatus, banner } = useConnectivity(isDarkRef);
+  // Opened from the offline page on the kept answers: no offline page, no greeting.
+  const savedLessonsMode = useAnswerSource() === 'saved';
 
   useEffect(() => {
     isDarkRef.current = isDark;
   }, [isDark]);
 
-  const openDrawer = useCallback(() => {
-    setDrawerOpen(true);
-    releaseDrawerBack.current = onBack(() => {
-      releaseDrawerBack.current = null;
-      setDrawerOpen(false);
-    });
-  }, []);
-
-  const closeDrawer = useCallback(() => {
-    setDrawerOpen(false);
-    releaseDrawerBack.current?.();
-    releaseDrawerBack.current = null;
-  }, []);
-
-  useEffect(() => () => releaseDrawerBack.current?.(), []);
+  // The page shown is the address of this shell's place (replaced, never pushed).
+  const setAddress = useSetAddress();
+  useEffect(() => setAddress(PAGE_ADDRESSES[currentIndex]), [currentIndex, setAddress]);
 
   const toggleLook = useCallback(async (logResult: boolean) => {
     const result = await switchLook(isDarkRef.current, (dark) => {
@@ -74,9 +79,27 @@ export function HomeShell() {
   }, []);
 
   const actions: DrawerActions = {
-    home: () => void screens.open(<App />),
-    bookmarks: () => void screens.open(<shellScreens.bookmarks isDark={isDark} />),
-    getPro: () => void screens.open(<shellScreens.paidEdition isDark={isDark} />),
+    home: () =>
+      void screens.open(
+        savedLessonsMode ? (
+          <AnswerSourceScope source="site" isDark={isDark}>
+            {newApp()}
+          </AnswerSourceScope>
+        ) : (
+          newApp()
+        ),
+        formatAddress({ screen: 'home' }),
+      ),
+    bookmarks: () =>
+      void screens.open(
+        <shellScreens.bookmarks isDark={isDark} />,
+        formatAddress({ screen: 'bookmarks' }),
+      ),
+    getPro: () =>
+      void screens.open(
+        <shellScreens.paidEdition isDark={isDark} />,
+        formatAddress({ screen: 'pro' }),
+      ),
     rateApp: () => launch(config.storePageUrl),
     moreApps: () => launch(config.developerPageUrl),
     shareApp: () => void shareText(config.storePageUrl).catch((e: unknown) => log(String(e))),
@@ -84,10 +107,17 @@ export function HomeShell() {
       launch(
         `mailto:${config.feedbackAddress}?subject=${encodeURIComponent(new AppStyle().appName)}`,
       ),
-    aboutMe: () => void screens.open(<shellScreens.about isDark={isDark} />),
+    aboutMe: () =>
+      void screens.open(<shellScreens.about isDark={isDark} />, formatAddress({ screen: 'about' })),
     themeSwitch: () => void toggleLook(true),
     themeRow: () => void toggleLook(false),
   };
+
+  const openSearch = () =>
+    void searchScreen
+      .load()
+      .then((Search) => screens.open(<Search isDark={isDark} />, searchScreenAddress('')))
+      .catch((error: unknown) => log(String(error)));
 
   const selectPage = (i: number) => {
     setCurrentIndex(i);
@@ -96,28 +126,59 @@ export function HomeShell() {
     pageController.current?.slideTo(i, 0);
   };
 
-  const look = palette(isDark);
-  const offline = connectionStatus === 'none';
+  // Addresses, tapped notifications and links open their screens here.
+  useDestinationRouter({
+    screens,
+    isDark: () => isDarkRef.current,
+    showPage: (i) => {
+      setCurrentIndex(i);
+      pageController.current?.slideTo(i, 0);
+    },
+  });
+
+  const offline = !savedLessonsMode && connectionStatus === 'none';
+  const browseSavedLessons = () =>
+    void screens.open(
+      <AnswerSourceScope source="saved" isDark={isDark}>
+        <HomeShell newApp={newApp} />
+      </AnswerSourceScope>,
+    );
   const Offline = shellScreens.offline;
 
   return (
-    <div className={`home-shell ${look.lookClass}`}>
+    <div className={`home-shell ${lookClass(isDark)}`}>
       {/* While the drawer is open, only the drawer takes focus. */}
-      <div className="home-body" inert={drawerOpen || undefined}>
+      <div className="home-body" inert={drawer.isOpen || undefined}>
         <button
           type="button"
           className="menu-button"
           aria-label="Open navigation menu"
           title="Open navigation menu"
-          onClick={openDrawer}
+          onClick={drawer.open}
         >
           <FrostedGlass width={40} height={40} radius={16} shadow="0 1px 3px rgba(0,0,0,0.3)">
-            <SortIcon color={isDark ? '#ffffff' : '#000000'} />
+            <Sort />
+          </FrostedGlass>
+        </button>
+        <button
+          type="button"
+          className="search-button"
+          aria-label="Search lessons"
+          title="Search lessons"
+          onPointerDown={() => void searchScreen.preload()}
+          onClick={openSearch}
+        >
+          <FrostedGlass width={40} height={40} radius={16} shadow="0 1px 3px rgba(0,0,0,0.3)">
+            <SearchSharp size={22} />
           </FrostedGlass>
         </button>
         {offline ? (
           <div className="home-page">
-            <Offline isDark={isDark} />
+            <Offline
+              isDark={isDark}
+              onRetry={restart ?? (() => void screens.open(newApp()))}
+              onBrowseSaved={browseSavedLessons}
+            />
           </div>
         ) : (
           <Swiper
@@ -144,7 +205,9 @@ export function HomeShell() {
                 <SwiperSlide key={BAR[i].label} role="group" aria-label={BAR[i].label}>
                   {shown ? (
                     <div className="home-page" data-page={BAR[i].label}>
-                      <Page isDark={isDark} />
+                      <HomePageContext.Provider value>
+                        <Page isDark={isDark} />
+                      </HomePageContext.Provider>
                     </div>
                   ) : null}
                 </SwiperSlide>
@@ -153,12 +216,7 @@ export function HomeShell() {
           </Swiper>
         )}
       </div>
-      <nav
-        className="bottom-bar"
-        style={{ background: look.card }}
-        aria-label="Pages"
-        inert={drawerOpen || undefined}
-      >
+      <nav className="bottom-bar" aria-label="Pages" inert={drawer.isOpen || undefined}>
         {BAR.map((item, i) => (
           <button
             key={item.label}
@@ -168,20 +226,16 @@ export function HomeShell() {
             aria-current={i === currentIndex ? 'page' : undefined}
             onClick={() => selectPage(i)}
           >
-            <IonIcon
-              icon={item.icon}
-              aria-hidden="true"
-              style={{ color: i === currentIndex ? AppStyle.accent : look.unselectedIcon }}
-            />
+            <item.Icon className="bar-icon" size={25} />
             {ring?.index === i ? (
               <span key={ring.key} className="bar-ring" onAnimationEnd={() => setRing(null)} />
             ) : null}
           </button>
         ))}
       </nav>
-      {banner}
+      {savedLessonsMode ? null : banner}
       <RatingPrompt isDark={isDark} />
-      <Drawer open={drawerOpen} isDark={isDark} onClose={closeDrawer} actions={actions} />
+      <Drawer drawer={drawer} isDark={isDark} actions={actions} />
     </div>
   );
 }

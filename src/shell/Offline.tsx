@@ -1,14 +1,22 @@
-import { IonRippleEffect } from '@ionic/react';
 import { BookmarksPage } from '../bookmarks/BookmarksPage';
-import { useScreens } from '../platform/nav';
+import { useScreens } from '../platform/navigation';
 import { AppStyle } from '../ui/appStyle';
-import { App } from './App';
+import { Ripple } from '../ui/ripple';
 import './offline.css';
 
 export const OFFLINE_MESSAGE = 'Unable to Connect internet. Please Check Your Internet Connection.';
 
-/** The offline page shown in place of the shell's pages; its dark flag only goes on to Bookmark. */
-export function Offline({ isDark }: { isDark: boolean }) {
+export type OfflineProps = {
+  /** Its dark flag only goes on to Bookmark. */
+  isDark: boolean;
+  /** "Retry": the shell starts the app over. */
+  onRetry: () => void;
+  /** "Browse saved lessons": the shell opens itself on the answers kept on the device. */
+  onBrowseSaved: () => void;
+};
+
+/** The offline page shown in place of the shell's pages. */
+export function Offline({ isDark, onRetry, onBrowseSaved }: OfflineProps) {
   const screens = useScreens();
   return (
     <div className="offline-page">
@@ -20,21 +28,17 @@ export function Offline({ isDark }: { isDark: boolean }) {
         label="Bookmark"
         onTap={() => void screens.open(<BookmarksPage isDark={isDark} />)}
       />
-      <PillButton label="Retry" onTap={() => void screens.open(<App />)} />
+      <PillButton label="Retry" onTap={onRetry} />
+      <PillButton label="Browse saved lessons" onTap={onBrowseSaved} />
     </div>
   );
 }
 
 function PillButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="offline-page-button ion-activatable"
-      style={{ background: AppStyle.accent }}
-      onClick={onTap}
-    >
+    <button type="button" className="offline-page-button" onClick={onTap}>
       {label}
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 }

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { config } from '../config';
-import { onBack } from '../platform/back';
 import { log } from '../platform/log';
+import { useDialog } from '../platform/navigation';
 import { loadPreferences } from '../platform/preferences';
-import { palette } from '../ui/palette';
+import { lookClass } from '../ui/look';
 import { launch, rem } from '../ui/appStyle';
 import {
   RATING_BUTTONS,
@@ -77,56 +77,21 @@ function RatingDialog({
 }) {
   const titleId = useId();
   const messageId = useId();
-  const box = useRef<HTMLDivElement>(null);
   const chosen = useRef(false);
-  const colors = palette(isDark);
-
-  const releaseBack = useRef<(() => void) | null>(null);
 
   const answer = useCallback(
     (choice: RatingChoice) => {
       if (chosen.current) return;
       chosen.current = true;
-      releaseBack.current?.();
-      releaseBack.current = null;
       onChoice(choice);
     },
     [onChoice],
   );
-
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    box.current?.focus();
-    // The system back action closes the dialog as a dismissal.
-    releaseBack.current = onBack(() => {
-      releaseBack.current = null;
-      answer('dismissed');
-    });
-    // Escape dismisses; Tab keeps the focus among the dialog's buttons.
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        answer('dismissed');
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const buttons = Array.from(box.current?.querySelectorAll('button') ?? []);
-      const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-      const next = at < 0 ? 0 : event.shiftKey ? at - 1 : at + 1;
-      event.preventDefault();
-      buttons[(next + buttons.length) % buttons.length]?.focus();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown);
-      releaseBack.current?.();
-      releaseBack.current = null;
-      before?.focus?.();
-    };
-  }, [answer]);
+  // The back action and Escape close the dialog as a dismissal.
+  const box = useDialog<HTMLDivElement>(useCallback(() => answer('dismissed'), [answer]));
 
   return (
-    <div className={colors.lookClass} style={styles.backdrop}>
+    <div className={lookClass(isDark)} style={styles.backdrop}>
       {/* A tap outside the dialog dismisses it; keyboard users have Escape. */}
       {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
       <div style={styles.scrim} data-testid="rating-backdrop" onClick={() => answer('dismissed')} />
@@ -138,7 +103,7 @@ function RatingDialog({
         aria-describedby={messageId}
         lang="en-US"
         tabIndex={-1}
-        style={{ ...styles.dialog, background: colors.card, color: colors.text }}
+        style={styles.dialog}
       >
         <h2 id={titleId} style={styles.title}>
           {RATING_TITLE}
@@ -154,7 +119,7 @@ function RatingDialog({
               key={choice}
               type="button"
               className="tap"
-              style={{ ...styles.button, color: isDark ? '#6dd5ed' : '#17728a' }}
+              style={styles.button}
               onClick={() => answer(choice)}
             >
               {label}
@@ -176,7 +141,7 @@ const styles: Record<string, CSSProperties> = {
     justifyContent: 'center',
     background: 'transparent',
   },
-  scrim: { position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' },
+  scrim: { position: 'absolute', inset: 0, background: 'var(--color-dialog-scrim)' },
   dialog: {
     position: 'relative',
     boxSizing: 'border-box',
@@ -184,6 +149,8 @@ const styles: Record<string, CSSProperties> = {
     maxWidth: 560,
     padding: '24px 24px 8px',
     borderRadius: 4,
+    background: 'var(--color-card)',
+    color: 'var(--color-text)',
     boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
     outline: 'none',
   },
@@ -213,6 +180,7 @@ const styles: Record<string, CSSProperties> = {
     border: 0,
     borderRadius: 4,
     background: 'transparent',
+    color: 'var(--color-dialog-button)',
     fontFamily: "'Roboto', sans-serif",
     fontSize: rem(14),
     fontWeight: 500,

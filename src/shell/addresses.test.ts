@@ -17,6 +17,8 @@ describe('screen addresses', () => {
       '#/lesson/reading-a-lattice-sheet',
       { screen: 'lessonBySlug', slug: 'reading-a-lattice-sheet' },
     ],
+    // WordPress keeps such a slug %-encoded; the address holds it as kept.
+    ['#/lesson/%d0%bb%d0%b0', { screen: 'lessonBySlug', slug: '%d0%bb%d0%b0' }],
     ['#/faq', { screen: 'faq' }],
     ['#/faq/271', { screen: 'faq', entry: 271 }],
     ['#/bookmarks', { screen: 'bookmarks' }],
@@ -41,7 +43,7 @@ describe('screen addresses', () => {
     ['/lesson/53', { screen: 'lesson', id: 53 }],
     ['#/search?q=a+b', { screen: 'search', query: 'a b' }],
     ['#/search?q=%E2%82', { screen: 'search', query: '\ufffd' }],
-    ['#/lesson/%d0%bb%d0%b0', { screen: 'lessonBySlug', slug: '%d0%bb%d0%b0' }],
+    ['#/lesson/%D0%BB%D0%B0', { screen: 'lessonBySlug', slug: '%d0%bb%d0%b0' }],
   ])('%j is read as %j', (address, destination) => {
     expect(parseAddress(address)).toEqual(destination);
   });

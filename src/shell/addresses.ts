@@ -84,6 +84,11 @@ export function parseAddress(address: string): Destination | undefined {
   }
 }
 
+/** The one log line of an address that names nothing the app or the site has. */
+export function unknownAddressLine(address: string): string {
+  return `No screen for ${address}`;
+}
+
 /** The address of a destination, starting with "#". */
 export function formatAddress(destination: Destination): string {
   switch (destination.screen) {
@@ -96,7 +101,8 @@ export function formatAddress(destination: Destination): string {
     case 'lesson':
       return `#/lesson/${destination.id}`;
     case 'lessonBySlug':
-      return `#/lesson/${encodeURIComponent(destination.slug)}`;
+      // Already as the address holds it: letters, digits, "-", "_" and %-escapes.
+      return `#/lesson/${destination.slug}`;
     case 'faq':
       return destination.entry === undefined ? '#/faq' : `#/faq/${destination.entry}`;
     case 'bookmarks':

@@ -9,10 +9,10 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { wifi } from 'ionicons/icons';
 import { log as writeLog } from '../platform/log';
 import { getNetworkKind, type NetworkKind } from '../platform/network';
 import { BannerNotification } from '../ui/BannerNotification';
+import { Wifi } from '../ui/icons';
 
 export const GREETING_TITLE = 'Application established successfully.';
 export const GREETING_MESSAGE = 'Successfully connected to the internet connection.';
@@ -68,7 +68,7 @@ export function Greeting({ isDark, onDidDismiss }: { isDark: boolean; onDidDismi
     isDark,
     title: GREETING_TITLE,
     message: GREETING_MESSAGE,
-    icon: wifi,
+    icon: Wifi,
     iconSize: 30,
     pulse: true,
     duration: GREETING_MS,

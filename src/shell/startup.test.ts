@@ -23,6 +23,7 @@ describe('push set-up', () => {
         calls.push(`ask ${fallback}`);
         return answer;
       },
+      onNotificationClick: () => undefined,
     };
     const log = logSpy();
     await setUpPush(push);

@@ -6,6 +6,7 @@ import { CachedImage, isWebAddress } from './CachedImage';
 afterEach(cleanup);
 
 const loading = () => screen.queryAllByRole('progressbar').length;
+const glyph = (container: HTMLElement) => container.querySelector('.cached-image-glyph');
 
 describe('CachedImage', () => {
   it.each([
@@ -17,11 +18,12 @@ describe('CachedImage', () => {
     ['data:image/png;base64,iVBORw0KGgo='],
     ['file:///sdcard/a.png'],
     ['ftp://h/a.png'],
-  ])('never loads %j and shows the loading indicator', (src) => {
+  ])('never loads %j and shows the group glyph, not the loading indicator', (src) => {
     expect(isWebAddress(src)).toBe(false);
     const { container } = render(<CachedImage src={src} width={70} height={70} />);
     expect(container.querySelector('img')).toBeNull();
-    expect(loading()).toBe(1);
+    expect(loading()).toBe(0);
+    expect(glyph(container)?.getAttribute('width')).toBe('39');
   });
 
   it('shows the loading indicator while loading, then the picture', () => {
@@ -30,30 +32,36 @@ describe('CachedImage', () => {
     expect(img.getAttribute('decoding')).toBe('async');
     expect(img.getAttribute('src')).toBe('https://h/a.png');
     expect(loading()).toBe(1);
+    expect(glyph(container)).toBeNull();
     fireEvent.load(img);
     expect(loading()).toBe(0);
     expect(img.style.opacity).not.toBe('0');
   });
 
-  it('keeps the loading indicator for good when the picture fails', () => {
+  it('gives way to the group glyph for good when the picture fails', () => {
     const { container, rerender } = render(<CachedImage src="http://h/missing.png" />);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(container.querySelector('img')).toBeNull();
     rerender(<CachedImage src="http://h/missing.png" />);
-    expect(loading()).toBe(1);
+    expect(loading()).toBe(0);
+    expect(glyph(container)).not.toBeNull();
   });
 
   it('starts over when its address changes', () => {
     const { container, rerender } = render(<CachedImage src="http://h/a.png" />);
-    fireEvent.load(container.querySelector('img') as HTMLImageElement);
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
     rerender(<CachedImage src="http://h/b.png" />);
     expect(loading()).toBe(1);
+    expect(glyph(container)).toBeNull();
     expect(container.querySelector('img')?.getAttribute('src')).toBe('http://h/b.png');
   });
 
-  it('can stand nothing in the picture’s place', () => {
-    const { container } = render(<CachedImage src="" placeholder={null} />);
+  it('can stand nothing in the picture’s place while it loads, and when it fails', () => {
+    const { container } = render(<CachedImage src="http://h/a.png" placeholder={null} />);
     expect(loading()).toBe(0);
-    expect(container.textContent).toBe('');
+    expect(glyph(container)).toBeNull();
+    const none = render(<CachedImage src="" placeholder={null} fallback={null} />);
+    expect(none.container.textContent).toBe('');
+    expect(glyph(none.container)).toBeNull();
   });
 });

@@ -1,6 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-/** A frosted-glass box: white at 50 % over a blurred background, with a soft shadow. */
+/**
+ * The frosted-glass face of a floating button: the look's floating-button colour, nearly opaque,
+ * over a blurred background, with a soft shadow; so that its glyph reads over anything.
+ */
 export function FrostedGlass({
   width,
   height,
@@ -20,11 +23,12 @@ export function FrostedGlass({
 }) {
   return (
     <div
+      className="frosted-glass"
       style={{
         width,
         height,
         borderRadius: radius,
-        background: 'rgba(255,255,255,0.5)',
+        background: 'var(--color-floating-button)',
         backdropFilter: `blur(${blur}px)`,
         WebkitBackdropFilter: `blur(${blur}px)`,
         boxShadow: shadow,

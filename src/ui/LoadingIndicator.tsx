@@ -1,4 +1,4 @@
-import { AppStyle, rem } from './appStyle';
+import { rem } from './appStyle';
 import './loading.css';
 
 /**
@@ -23,12 +23,12 @@ export function PremiumButton() {
         maxWidth: '100%',
         minHeight: 55,
         borderRadius: 100,
-        background: AppStyle.accent,
+        background: 'var(--color-accent)',
         boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#ffffff',
+        color: 'var(--color-on-accent)',
         fontFamily: "'Fira Sans', sans-serif",
         fontSize: rem(24),
         fontWeight: 700,

@@ -1,11 +1,13 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
-import { palette } from './palette';
-import { useCloseScreen } from '../platform/nav';
+import { createContext, useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { ArrowBack } from './icons';
+import { lookClass } from './look';
+import { watchScrolledScreens } from './scrollShade';
+import { useCloseScreen } from '../platform/navigation';
+import './screen.css';
 
 /**
- * A full screen in its own look: one scroll area (which bounces and can always be dragged)
- * and an optional strip fixed below it.
+ * A full screen in its own look: one scroll area (which can always be dragged, and keeps its
+ * overscroll to itself) and an optional strip fixed below it.
  */
 export function Screen({
   isDark,
@@ -24,38 +26,39 @@ export function Screen({
   contentStyle?: CSSProperties;
   label?: string;
 }) {
+  useEffect(() => watchScrolledScreens(), []);
   return (
     <section
-      className={`app-screen ${palette(isDark).lookClass}${className ? ` ${className}` : ''}`}
+      className={`app-screen ${lookClass(isDark)}${className ? ` ${className}` : ''}`}
       aria-label={label}
     >
       {/* The overlay sits at the top of the screen, so it comes first in focus order too. */}
       {overlay}
-      <IonContent className="app-screen-content" forceOverscroll style={contentStyle}>
+      <main className="app-screen-content" style={contentStyle}>
         {children}
-      </IonContent>
+      </main>
       {footer}
     </section>
   );
 }
 
-/** Round back control at the top-left of a pushed screen. */
-export function BackButton({ color = '#ffffff' }: { color?: string }) {
+/** True inside the home shell's pages, which the bottom bar reaches: they have no way back. */
+export const HomePageContext = createContext(false);
+
+/**
+ * The back control of a page that is both one of the home shell's pages and a screen opened on
+ * its own (About, Bookmarks): shown only when it is not the home shell's page.
+ */
+export function BackButtonUnlessHomePage() {
+  return useContext(HomePageContext) ? null : <BackButton />;
+}
+
+/** Round back control at the top-left of a pushed screen: an accent arrow on its own disc. */
+export function BackButton() {
   const close = useCloseScreen();
   return (
-    <button
-      type="button"
-      className="back-button"
-      aria-label="Back"
-      onClick={close}
-      style={{ color }}
-    >
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        <path
-          fill="currentColor"
-          d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-        />
-      </svg>
+    <button type="button" className="back-button" aria-label="Back" onClick={close}>
+      <ArrowBack />
     </button>
   );
 }

@@ -11,10 +11,9 @@ describe('openLink', () => {
 });
 
 describe('shared values', () => {
-  it('holds the lesson-group parents in section order and the accent colours', () => {
+  it('holds the lesson-group parents in section order and the app name', () => {
     const urls = new AppStyle();
     expect([urls.systemParentId, urls.basicParentId, urls.advancedParentId]).toEqual([74, 5, 499]);
     expect(urls.appName).toBe('Learn Tovrenics');
-    expect(AppStyle.gradientDark).toBe(AppStyle.accent);
   });
 });

@@ -1,8 +1,14 @@
+// The ui room: pieces that the screens of every room share and none owns: these values and text
+// styles, the loading indicator, curved header, frosted glass, text fitting, cached pictures,
+// icons, ripples and the screen frame. They know no screen; what they need of the device comes
+// through `platform/`.
+
 import type { CSSProperties } from 'react';
 import { config } from '../config';
 import { openOutside } from '../platform/links';
+import { outsideAddresses } from '../promotion/outsideAddresses';
 
-/** Shared values, colours and text styles of the app. */
+/** Shared values and text styles of the app; its colours are CSS variables (`colors.css`). */
 export class AppStyle {
   readonly baseUrl = config.baseUrl;
   readonly systemParentId = 74;
@@ -10,31 +16,23 @@ export class AppStyle {
   readonly advancedParentId = 499;
   readonly appName = 'Learn Tovrenics';
 
-  static readonly accent = '#2193b0';
-  static readonly gradientLight = '#6dd5ed';
-  static readonly gradientDark = AppStyle.accent;
-  /** The header gradient, top-left to bottom-right. */
-  static readonly headerGradient = `linear-gradient(to bottom right, ${AppStyle.gradientLight}, ${AppStyle.gradientDark})`;
-
   static readonly headingFont: CSSProperties = font('Fira Sans', 22, 700);
   static readonly groupTitleFont: CSSProperties = font('Poppins', 19, 700);
   static readonly lessonTitleFont: CSSProperties = font('Fira Sans', 19, 600);
   static readonly drawerFont: CSSProperties = font('Fira Sans', 17, 600);
   static readonly offlineFont: CSSProperties = font('Poppins', 15, 500);
   static readonly paidEditionFont: CSSProperties = font('Fira Sans', 22, 600);
-  static readonly listHeadingFont: CSSProperties = {
-    ...font('Fira Sans', 24, 800),
-    color: '#ffffff',
-  };
+  static readonly listHeadingFont: CSSProperties = font('Fira Sans', 24, 800);
 
   /**
-   * Opens an address in the outside app that handles it. Fails with "Could not launch "
+   * Opens an address in the outside app that handles it, if it is one the app opens (its store
+   * pages, the About page's apps, mail to the feedback address). Fails with "Could not launch "
    * and the address when nothing opened it.
    */
   static async openLink(address: string): Promise<void> {
     let opened = false;
     try {
-      opened = await openOutside(address);
+      opened = await openOutside(address, outsideAddresses);
     } catch {
       opened = false;
     }

@@ -1,8 +1,10 @@
 // The store as the benchmarks drive it (`npm run bench`, B5); loaded only by builds made with
-// VITE_BENCH_HOOKS=1. Rows go in through the app's own insertBookmark, one call at a time.
+// VITE_BENCH_HOOKS=1, whose store worker answers the operations of `hookOperations.ts`. Rows go
+// in through the app's own insertBookmark, one call at a time.
 
 import { Lesson } from '../../content/model';
-import { database, storeExportFile } from './database';
+import { callExtraOperation, database } from './database';
+import type { HookOps } from './hookOperations';
 
 export interface BenchStore {
   /** Stores one lesson through `database.insertBookmark`. */
@@ -27,6 +29,6 @@ function base64(bytes: Uint8Array): string {
 export function installBenchHooks(): void {
   window.__benchStore = {
     insertBookmark: (row) => database.insertBookmark(new Lesson(row)),
-    exportFile: async () => base64(await storeExportFile()),
+    exportFile: async () => base64(await callExtraOperation<HookOps['exportFile']>('exportFile')),
   };
 }

@@ -1,9 +1,12 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Lesson } from '../../content/model';
-import { database, setStoreChannel, storeIntegrityCheck, storeStats } from './database';
+import { database, savedAnswers, setStoreChannel } from './database';
 import type { SqliteDb } from './engine';
+import { hookOperations } from './hookOperations';
+import { SAVED_ANSWERS_FILE } from './savedAnswers';
 import { createStoreServer } from './server';
+import { storeProbe } from './testHooks';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -41,18 +44,29 @@ interface Run {
  * One run of the app: the store talks over a MessageChannel (structured clone, like a worker)
  * to the real server and engine on a file of the wasm build's in-memory file system.
  */
-function startRun(path: string, options: { gate?: Promise<void>; opener?: () => never } = {}): Run {
+interface FileOptions {
+  /** The open waits for it. */
+  gate?: Promise<void>;
+  /** Runs before the open; a throw fails it. */
+  opener?: () => never;
+}
+
+/** `path` holds the bookmarks file; the kept answers' file lies beside it (`answersPath`). */
+function startRun(path: string, options: FileOptions & { answers?: FileOptions } = {}): Run {
   stopRun();
   const run: Run = { opened: [] };
   setStoreChannel(() => {
     const { port1, port2 } = new MessageChannel();
     const serve = createStoreServer(async (fileName) => {
       run.opened.push(fileName);
-      await options.gate;
-      options.opener?.();
-      const db = new sqlite3.oo1.DB(path, 'c');
+      const answers = fileName === SAVED_ANSWERS_FILE;
+      const { gate, opener } = (answers ? options.answers : options) ?? {};
+      await gate;
+      opener?.();
+      const db = new sqlite3.oo1.DB(answers ? answersPath(path) : path, 'c');
       connections.push(db);
-      return { db, vfs: 'memfs', sqliteVersion: sqlite3.version.libVersion };
+      const file = { vfs: 'memfs', sqliteVersion: sqlite3.version.libVersion };
+      return { db, extraOperations: hookOperations(db, file) };
     });
     port1.onmessage = (event) => void serve(event.data).then((r) => port1.postMessage(r));
     ports.push(port1, port2);
@@ -64,6 +78,8 @@ function startRun(path: string, options: { gate?: Promise<void>; opener?: () => 
 function newPath(): string {
   return `/store-${++runCount}.db`;
 }
+
+const answersPath = (path: string) => path.replace(/\.db$/, '-answers.db');
 
 /** Reads the file directly, beside the store's own connection. */
 function inspect<T>(path: string, read: (db: Db) => T): T {
@@ -176,7 +192,7 @@ describe('a store that cannot open', () => {
         database.isBookmarked(1),
         database.deleteBookmark(1),
         database.getBookmark(),
-        storeIntegrityCheck(),
+        storeProbe.integrityCheck(),
       ]);
       const errors = outcomes.map((o) => (o.status === 'rejected' ? o.reason : 'fulfilled'));
       expect(errors[0]).toBeInstanceOf(Error);
@@ -318,11 +334,100 @@ describe('bookmarks', () => {
     expect(inspect(path, (db) => db.selectValue('SELECT count(*) FROM sqlite_master'))).toBe(5);
   });
 
-  it('reports integrity and figures of the open file', async () => {
+  it('gives the browser tests’ probe integrity and figures of the open file', async () => {
     startRun(newPath());
     await database.insertBookmark(lesson(1));
-    expect(await storeIntegrityCheck()).toEqual(['ok']);
-    expect(await storeStats()).toMatchObject({ userVersion: 1, bookmarks: 1, vfs: 'memfs' });
+    expect(await storeProbe.integrityCheck()).toEqual(['ok']);
+    expect(await storeProbe.stats()).toMatchObject({ userVersion: 1, bookmarks: 1, vfs: 'memfs' });
+    expect(await storeProbe.rows()).toEqual([{ id: 1, title: 'Lesson 1' }]);
+  });
+});
+
+describe('kept answers', () => {
+  const tables = (path: string) =>
+    inspect(path, (db) => db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table'"));
+
+  it('keep the latest answer per address in a file of their own, never in the bookmarks file', async () => {
+    const path = newPath();
+    const run = startRun(path);
+    await database.insertBookmark(lesson(1));
+    await savedAnswers.save('https://s/a', '[1]', 1000);
+    await savedAnswers.save('https://s/a', '[{"id":2}]', 2000);
+    await savedAnswers.save('https://s/b', '[]', 1500);
+
+    expect(await savedAnswers.read('https://s/a')).toEqual({
+      body: '[{"id":2}]',
+      receivedAt: 2000,
+    });
+    expect(await savedAnswers.read('https://s/c')).toBeUndefined();
+    await savedAnswers.drop('https://s/b');
+    expect(await savedAnswers.read('https://s/b')).toBeUndefined();
+
+    expect(run.opened).toEqual(['Learn Tovrenics_database.db', SAVED_ANSWERS_FILE]);
+    expect(tables(path)).toEqual([
+      'categories',
+      'proCategories',
+      'bookmarks',
+      'tutorialsList',
+      'programsList',
+    ]);
+    expect(tables(answersPath(path))).toEqual(['answers']);
+    expect(titles(await database.getBookmark())).toEqual(['Lesson 1']);
+  });
+
+  it('a damaged kept answer reads as none and is gone after', async () => {
+    const path = newPath();
+    startRun(path);
+    await savedAnswers.save('a', '[{"id": 1}]', 1);
+    inspect(answersPath(path), (db) =>
+      db.exec(`UPDATE answers SET body = '[{"id": 1' WHERE address = 'a'`),
+    );
+    expect(await savedAnswers.read('a')).toBeUndefined();
+    expect(inspect(answersPath(path), (db) => db.selectValue('SELECT count(*) FROM answers'))).toBe(
+      0,
+    );
+  });
+
+  const refused = (): never => {
+    throw Object.assign(new Error('Access handles cannot be created'), {
+      name: 'NoModificationAllowedError',
+    });
+  };
+
+  it('an answers file that cannot open fails only its own operations', async () => {
+    startRun(newPath(), { answers: { opener: refused } });
+    const outcomes = await Promise.allSettled([
+      savedAnswers.save('a', '[]', 1),
+      database.insertBookmark(lesson(7)),
+      savedAnswers.read('a'),
+      database.isBookmarked(7),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'rejected',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(outcomes[3]).toEqual({ status: 'fulfilled', value: true });
+    await expect(savedAnswers.drop('a')).rejects.toThrow(/Access handles/);
+  });
+
+  it('a slow answers file holds up no bookmark operation', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    startRun(newPath(), { answers: { gate } });
+    const read = savedAnswers.read('a');
+    await database.insertBookmark(lesson(3));
+    expect(titles(await database.getBookmark())).toEqual(['Lesson 3']);
+    release();
+    expect(await read).toBeUndefined();
+  });
+
+  it('still work when the bookmarks file cannot open', async () => {
+    startRun(newPath(), { opener: refused });
+    await savedAnswers.save('a', '[5]', 5);
+    expect(await savedAnswers.read('a')).toEqual({ body: '[5]', receivedAt: 5 });
+    await expect(database.getBookmark()).rejects.toThrow(/Access handles/);
   });
 });
 
@@ -332,6 +437,7 @@ describe('the server', () => {
     { message: { id: 3, op: 'all' }, error: /Malformed/ },
     { message: { id: 4, op: 'all', args: [] }, error: /not been opened/ },
     { message: { id: 5, op: 'drop', args: [] }, error: /not been opened/ },
+    { message: { id: 6, op: 'readAnswer', args: ['a'] }, error: /not been opened/ },
   ])('answers $message with an error', async ({ message, error }) => {
     const serve = createStoreServer(async () => {
       throw new Error('unused');
@@ -341,21 +447,28 @@ describe('the server', () => {
     expect(response.ok === false && response.error.message).toMatch(error);
   });
 
-  it('rejects an unknown operation once open', async () => {
-    const serve = createStoreServer(async () => ({
-      db: new sqlite3.oo1.DB(':memory:'),
-      vfs: 'memory',
-      sqliteVersion: '',
-    }));
+  it.each([
+    ['as shipped', false, ['drop', 'toString', 'integrityCheck', 'stats', 'exportFile']],
+    ['with hook operations', true, ['drop', 'toString', '__proto__']],
+  ])('%s, rejects an unknown operation once open', async (_, withHooks, unknown) => {
+    const serve = createStoreServer(async () => {
+      const db = new sqlite3.oo1.DB(':memory:');
+      const file = { vfs: 'memory', sqliteVersion: '' };
+      return withHooks ? { db, extraOperations: hookOperations(db, file) } : { db };
+    });
     expect(await serve({ id: 1, op: 'open', args: ['x.db'] })).toEqual({
       id: 1,
       ok: true,
       result: undefined,
     });
-    expect(await serve({ id: 2, op: 'drop', args: [] })).toMatchObject({
-      id: 2,
-      ok: false,
-      error: { message: 'Unknown store operation "drop"' },
-    });
+    for (const [i, op] of unknown.entries()) {
+      expect(await serve({ id: 2 + i, op, args: [] })).toEqual({
+        id: 2 + i,
+        ok: false,
+        error: { name: 'Error', message: `Unknown store operation "${op}"` },
+      });
+    }
+    const answer = await serve({ id: 99, op: 'integrityCheck', args: [] });
+    expect(answer.ok).toBe(withHooks);
   });
 });

@@ -2,9 +2,12 @@
 
 import { Lesson } from '../../content/model';
 import type { StoredBookmark } from './engine';
+import type { SavedAnswer } from './savedAnswers';
+import type { FoundLesson } from './lessonIndex';
 import {
   deserializeError,
   isStoreResponse,
+  type OpSignature,
   type StoreOp,
   type StoreOps,
   type StoreRequest,
@@ -38,6 +41,10 @@ class StoreClient {
   }
 
   call<K extends StoreOp>(op: K, ...args: StoreOps[K]['args']): Promise<StoreOps[K]['result']> {
+    return this.send(op, args) as Promise<StoreOps[K]['result']>;
+  }
+
+  send(op: string, args: unknown[]): Promise<unknown> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -77,15 +84,16 @@ function workerChannel(): StoreChannel {
 let makeChannel: () => StoreChannel = workerChannel;
 /** The class-wide pending open; set once, never replaced or closed. */
 let handle: Promise<StoreClient> | undefined;
+/** The line the open went out on, whether or not the bookmarks file opened. */
+let line: Promise<StoreClient> | undefined;
 
 function requestPersistentStorage(): void {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   storage?.persist?.().catch(() => {});
 }
 
-async function open(fileName: string): Promise<StoreClient> {
-  const client = new StoreClient(makeChannel());
-  await client.call('open', fileName);
+async function open(client: Promise<StoreClient>, fileName: string): Promise<StoreClient> {
+  await (await client).call('open', fileName);
   return client;
 }
 
@@ -110,7 +118,9 @@ export class database {
   /** Starts opening the database once per run; returns without waiting for the open. */
   static loadDatabase(): Promise<void> {
     if (!handle) {
-      handle = open(`${database.db_name}_database.db`);
+      const client = new Promise<StoreClient>((resolve) => resolve(new StoreClient(makeChannel())));
+      line = client;
+      handle = open(client, `${database.db_name}_database.db`);
       // A failed open is reported by every later operation instead.
       handle.catch(() => {});
       requestPersistentStorage();
@@ -138,19 +148,46 @@ export class database {
   }
 }
 
-/** The lines of `PRAGMA integrity_check` of the open database: ["ok"] when sound. */
-export async function storeIntegrityCheck(): Promise<string[]> {
-  return (await store()).call('integrityCheck');
+/**
+ * The site's answers kept on the device, in their own file through the same worker. Any
+ * failure of that file rejects these calls alone; the bookmarks never depend on it.
+ */
+export const savedAnswers = {
+  async save(address: string, body: string, receivedAt: number): Promise<void> {
+    await (await answersLine()).call('saveAnswer', address, body, receivedAt);
+  },
+  async read(address: string): Promise<SavedAnswer | undefined> {
+    return (await (await answersLine()).call('readAnswer', address)) ?? undefined;
+  },
+  async drop(address: string): Promise<void> {
+    await (await answersLine()).call('dropAnswer', address);
+  },
+};
+
+/** Kept answers go out after the open on the same line, also when the bookmarks file failed. */
+function answersLine(): Promise<StoreClient> {
+  void database.loadDatabase();
+  return line as Promise<StoreClient>;
 }
 
-/** Size figures of the open database, its VFS and SQLite version. */
-export async function storeStats(): Promise<StoreOps['stats']['result']> {
-  return (await store()).call('stats');
+/**
+ * Lessons kept on the device (bookmarked, or in kept site answers) that match what the user
+ * typed, best first. The index has a file of its own; its failure rejects this call alone.
+ */
+export async function searchSavedLessons(input: string, limit: number): Promise<FoundLesson[]> {
+  return (await store()).call('searchSaved', input, limit);
 }
 
-/** A copy of the database file's bytes; only builds made with VITE_BENCH_HOOKS=1 answer. */
-export async function storeExportFile(): Promise<Uint8Array> {
-  return (await store()).call('exportFile');
+/**
+ * Sends an operation beyond the store's own, in order with the others. Only builds with test or
+ * bench hooks answer any (`hookOperations.ts`); the shipped store answers "Unknown store
+ * operation".
+ */
+export async function callExtraOperation<Op extends OpSignature>(
+  op: string,
+  ...args: Op['args']
+): Promise<Op['result']> {
+  return (await store()).send(op, args);
 }
 
 /**
@@ -161,4 +198,5 @@ export async function storeExportFile(): Promise<Uint8Array> {
 export function setStoreChannel(factory: () => StoreChannel = workerChannel): void {
   makeChannel = factory;
   handle = undefined;
+  line = undefined;
 }

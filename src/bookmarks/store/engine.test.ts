@@ -166,13 +166,4 @@ describe('bookmark rows', () => {
     expect(store.all()).toHaveLength(1);
     db.close();
   });
-
-  it('reports integrity and size figures', () => {
-    const { db, store } = freshStore();
-    store.insert({ blogID: 1, title: 't', content: 'c'.repeat(10_000), img: null });
-    expect(store.integrityCheck()).toEqual(['ok']);
-    expect(store.stats()).toMatchObject({ userVersion: 1, bookmarks: 1 });
-    expect(store.stats().pageCount).toBeGreaterThan(2);
-    db.close();
-  });
 });

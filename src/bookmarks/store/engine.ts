@@ -43,26 +43,15 @@ export interface StoredBookmark {
   catID: number | null;
 }
 
-export interface StoreStats {
-  userVersion: number;
-  bookmarks: number;
-  pageSize: number;
-  pageCount: number;
-  freelistCount: number;
-  journalMode: string;
-}
-
 export interface BookmarksStore {
   insert(row: BookmarkRow): void;
   delete(id: number): void;
   find(id: number): boolean;
   all(): StoredBookmark[];
-  /** The lines of `PRAGMA integrity_check`: ["ok"] for a sound file. */
-  integrityCheck(): string[];
-  stats(): StoreStats;
 }
 
-function int(value: SqlValue | undefined): number | null {
+/** A value read as an integer column: `null` when it is none. */
+export function sqlInt(value: SqlValue | undefined): number | null {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
@@ -70,7 +59,8 @@ function int(value: SqlValue | undefined): number | null {
   return null;
 }
 
-function text(value: SqlValue | undefined): string | null {
+/** A value read as a text column. */
+export function sqlText(value: SqlValue | undefined): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint') return String(value);
@@ -79,23 +69,23 @@ function text(value: SqlValue | undefined): string | null {
 
 function toStored(row: Record<string, SqlValue>): StoredBookmark {
   return {
-    id: int(row.id) ?? 0,
-    blogID: int(row.blogID),
-    title: text(row.title),
-    content: text(row.content),
-    img: text(row.img),
-    categoryName: text(row.categoryName),
-    catID: int(row.catID),
+    id: sqlInt(row.id) ?? 0,
+    blogID: sqlInt(row.blogID),
+    title: sqlText(row.title),
+    content: sqlText(row.content),
+    img: sqlText(row.img),
+    categoryName: sqlText(row.categoryName),
+    catID: sqlInt(row.catID),
   };
 }
 
 /** Schema version 1 in one exclusive transaction; creation only when the file is new. */
 function migrate(db: SqliteDb): void {
-  if (int(db.selectValue('PRAGMA user_version')) === SCHEMA_VERSION) return;
+  if (sqlInt(db.selectValue('PRAGMA user_version')) === SCHEMA_VERSION) return;
   db.exec('BEGIN EXCLUSIVE');
   try {
     // Read again under the lock: another connection may have finished first.
-    const version = int(db.selectValue('PRAGMA user_version'));
+    const version = sqlInt(db.selectValue('PRAGMA user_version'));
     if (version === 0) for (const statement of CREATE_STATEMENTS) db.exec(statement);
     if (version !== SCHEMA_VERSION) db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     db.exec('COMMIT');
@@ -138,19 +128,6 @@ export function openBookmarksDb(db: SqliteDb): BookmarksStore {
     },
     all() {
       return db.selectObjects(ALL).map(toStored);
-    },
-    integrityCheck() {
-      return db.selectValues('PRAGMA integrity_check').map((line) => text(line) ?? '');
-    },
-    stats() {
-      return {
-        userVersion: int(db.selectValue('PRAGMA user_version')) ?? 0,
-        bookmarks: int(db.selectValue('SELECT count(*) FROM bookmarks')) ?? 0,
-        pageSize: int(db.selectValue('PRAGMA page_size')) ?? 0,
-        pageCount: int(db.selectValue('PRAGMA page_count')) ?? 0,
-        freelistCount: int(db.selectValue('PRAGMA freelist_count')) ?? 0,
-        journalMode: text(db.selectValue('PRAGMA journal_mode')) ?? '',
-      };
     },
   };
 }

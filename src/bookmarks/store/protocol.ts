@@ -1,27 +1,46 @@
 // Messages between the store's callers and the thread that owns the SQLite database.
 
 import type { BookmarkRow } from '../../content/model';
-import type { StoreStats, StoredBookmark } from './engine';
+import type { StoredBookmark } from './engine';
+import type { FoundLesson } from './lessonIndex';
+import type { SavedAnswer } from './savedAnswers';
 
-/** Each operation's arguments and answer. */
-export interface StoreOps {
+/** An operation's arguments and answer. */
+export interface OpSignature {
+  args: unknown[];
+  result: unknown;
+}
+
+/** The kept site answers, in a database file of their own (`savedAnswers.ts`). */
+export interface SavedAnswerOps {
+  saveAnswer: { args: [address: string, body: string, receivedAt: number]; result: void };
+  /** `null` when nothing usable is kept. */
+  readAnswer: { args: [address: string]; result: SavedAnswer | null };
+  dropAnswer: { args: [address: string]; result: void };
+}
+
+/** The search over the lessons kept on the device (`lessonIndex.ts`), in a file of its own. */
+export interface LessonIndexOps {
+  /** What the user typed, as typed; at most `limit` lessons, best first. */
+  searchSaved: { args: [input: string, limit: number]; result: FoundLesson[] };
+}
+
+/** The store's own operations, each with its arguments and answer. */
+export interface StoreOps extends SavedAnswerOps, LessonIndexOps {
   open: { args: [fileName: string]; result: void };
   insert: { args: [row: BookmarkRow]; result: void };
   delete: { args: [id: number]; result: void };
   find: { args: [id: number]; result: boolean };
   all: { args: []; result: StoredBookmark[] };
-  integrityCheck: { args: []; result: string[] };
-  stats: { args: []; result: StoreStats & { vfs: string; sqliteVersion: string } };
-  /** The database file's bytes; answered only by builds made with VITE_BENCH_HOOKS=1. */
-  exportFile: { args: []; result: Uint8Array };
 }
 
 export type StoreOp = keyof StoreOps;
 
-export interface StoreRequest<K extends StoreOp = StoreOp> {
+/** A request: one of the store's own operations, or one a test or bench build adds. */
+export interface StoreRequest {
   id: number;
-  op: K;
-  args: StoreOps[K]['args'];
+  op: string;
+  args: unknown[];
 }
 
 export interface SerializedError {

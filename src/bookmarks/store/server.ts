@@ -3,37 +3,131 @@
 import { openBookmarksDb, type BookmarksStore, type SqliteDb } from './engine';
 import {
   serializeError,
+  type LessonIndexOps,
+  type SavedAnswerOps,
   type StoreOps,
   type StoreRequest,
   type StoreResponse,
   type SerializedError,
 } from './protocol';
+import { openSavedAnswersDb, SAVED_ANSWERS_FILE, type SavedAnswersStore } from './savedAnswers';
+import {
+  createLessonIndexService,
+  LESSON_INDEX_FILE,
+  type LessonIndexService,
+} from './lessonIndexService';
+
+/** Operations beyond the store's own, by name: only test and bench builds have any. */
+export type ExtraOperations = Readonly<Record<string, (...args: never[]) => unknown>>;
 
 export interface OpenedDb {
   db: SqliteDb;
-  vfs: string;
-  sqliteVersion: string;
-  /** A copy of the database file (bench builds only). */
-  exportFile?: () => Uint8Array;
+  extraOperations?: ExtraOperations;
 }
 
 /** Opens (creating if needed) the database file of that name. */
 export type DbOpener = (fileName: string) => Promise<OpenedDb>;
 
-type Opened = {
-  store: BookmarksStore;
-  vfs: string;
-  sqliteVersion: string;
-  exportFile?: () => Uint8Array;
-};
+type Opened = { store: BookmarksStore; db: SqliteDb; extraOperations?: ExtraOperations };
 
-export function createStoreServer(openDb: DbOpener): (message: unknown) => Promise<StoreResponse> {
+const SAVED_ANSWER_OPS: ReadonlySet<string> = new Set<keyof SavedAnswerOps>([
+  'saveAnswer',
+  'readAnswer',
+  'dropAnswer',
+]);
+
+export function createStoreServer(
+  openDb: DbOpener,
+  {
+    now = Date.now,
+    openLessonIndexDb,
+  }: {
+    now?: () => number;
+    /** Opens the search index's file; without it no lessons are indexed or found. */
+    openLessonIndexDb?: DbOpener;
+  } = {},
+): (message: unknown) => Promise<StoreResponse> {
   let opening: Promise<Opened> | undefined;
   let tail: Promise<unknown> = Promise.resolve();
+  let savedAnswers: Promise<SavedAnswersStore> | undefined;
+  // Kept answers queue apart, so that their file's open never holds up a bookmark operation.
+  let savedTail: Promise<unknown> = Promise.resolve();
 
   async function open(fileName: string): Promise<Opened> {
-    const { db, vfs, sqliteVersion, exportFile } = await openDb(fileName);
-    return { store: openBookmarksDb(db), vfs, sqliteVersion, exportFile };
+    const { db, extraOperations } = await openDb(fileName);
+    return { store: openBookmarksDb(db), db, extraOperations };
+  }
+
+  // The search index follows the bookmarks and the kept answers; it queues apart like them.
+  let indexTail: Promise<unknown> = Promise.resolve();
+  let lessonIndex: LessonIndexService | undefined;
+  function indexService(): LessonIndexService {
+    if (!opening) throw new Error('The bookmarks store has not been opened');
+    const bookmarks = opening;
+    lessonIndex ??= createLessonIndexService(async () => {
+      if (!openLessonIndexDb) throw new Error('This store keeps no search index');
+      const { db: bookmarksDb } = await bookmarks;
+      // Its code (and the entity decoder) loads only when the index is first used.
+      const [{ openLessonIndex }, { db }] = await Promise.all([
+        import('./lessonIndex'),
+        openLessonIndexDb(LESSON_INDEX_FILE),
+      ]);
+      return openLessonIndex(db, bookmarksDb);
+    });
+    return lessonIndex;
+  }
+  const noteBookmark = (id: unknown) => {
+    if (openLessonIndexDb && typeof id === 'number') indexService().noteBookmark(id);
+  };
+
+  async function runIndex(request: StoreRequest): Promise<unknown> {
+    const [input, limit] = request.args as LessonIndexOps['searchSaved']['args'];
+    return indexService().search(String(input), Math.max(1, Math.min(100, Number(limit) || 20)));
+  }
+
+  /** The kept answers' file, opened on first use once the bookmarks file's open has ended. */
+  async function openSavedAnswers(bookmarks: Promise<Opened>): Promise<SavedAnswersStore> {
+    await bookmarks.catch(() => {});
+    const { db } = await openDb(SAVED_ANSWERS_FILE);
+    try {
+      return openSavedAnswersDb(db);
+    } catch (error) {
+      try {
+        db.close();
+      } catch {
+        // The first error is the one worth reporting.
+      }
+      throw error;
+    }
+  }
+
+  async function runSavedAnswers(request: StoreRequest): Promise<unknown> {
+    if (!opening) throw new Error('The bookmarks store has not been opened');
+    // A failed open is answered to every later request alike; nothing is retried.
+    savedAnswers ??= openSavedAnswers(opening);
+    const store = await savedAnswers;
+    switch (request.op as keyof SavedAnswerOps) {
+      case 'saveAnswer': {
+        const [address, body, receivedAt] = request.args as SavedAnswerOps['saveAnswer']['args'];
+        store.save(address, body, receivedAt);
+        // Indexing follows on its own; a failure there costs only the answer's search results.
+        if (openLessonIndexDb)
+          indexService()
+            .keepAnswer(address, body, store.addresses())
+            .catch(() => {});
+        return undefined;
+      }
+      case 'readAnswer': {
+        const [address] = request.args as SavedAnswerOps['readAnswer']['args'];
+        return store.read(address, now()) ?? null;
+      }
+      case 'dropAnswer': {
+        const [address] = request.args as SavedAnswerOps['dropAnswer']['args'];
+        return store.drop(address);
+      }
+      default:
+        throw new Error(`Unknown store operation "${request.op}"`);
+    }
   }
 
   async function run(request: StoreRequest): Promise<unknown> {
@@ -45,35 +139,41 @@ export function createStoreServer(openDb: DbOpener): (message: unknown) => Promi
       return undefined;
     }
     if (!opening) throw new Error('The bookmarks store has not been opened');
-    const { store, vfs, sqliteVersion, exportFile } = await opening;
+    const { store, extraOperations } = await opening;
     switch (request.op) {
-      case 'insert':
-        return store.insert(...(request.args as StoreOps['insert']['args']));
-      case 'delete':
-        return store.delete(...(request.args as StoreOps['delete']['args']));
+      case 'insert': {
+        const [row] = request.args as StoreOps['insert']['args'];
+        store.insert(row);
+        noteBookmark(row.blogID);
+        return undefined;
+      }
+      case 'delete': {
+        const [id] = request.args as StoreOps['delete']['args'];
+        store.delete(id);
+        noteBookmark(id);
+        return undefined;
+      }
       case 'find':
         return store.find(...(request.args as StoreOps['find']['args']));
       case 'all':
         return store.all();
-      case 'integrityCheck':
-        return store.integrityCheck();
-      case 'stats':
-        return { ...store.stats(), vfs, sqliteVersion };
-      case 'exportFile':
-        if (!exportFile) throw new Error('This build cannot export the bookmarks database');
-        return exportFile();
       default:
+        if (extraOperations && Object.hasOwn(extraOperations, request.op))
+          return extraOperations[request.op](...(request.args as never[]));
         throw new Error(`Unknown store operation "${String(request.op)}"`);
     }
   }
 
-  async function answer(message: unknown): Promise<StoreResponse> {
+  async function answer(
+    message: unknown,
+    perform: (request: StoreRequest) => Promise<unknown>,
+  ): Promise<StoreResponse> {
     const request = message as Partial<StoreRequest>;
     const id = typeof request?.id === 'number' ? request.id : -1;
     try {
       if (typeof request?.op !== 'string' || !Array.isArray(request.args))
         throw new Error('Malformed store request');
-      return { id, ok: true, result: await run(request as StoreRequest) };
+      return { id, ok: true, result: await perform(request as StoreRequest) };
     } catch (error) {
       const serialized: SerializedError = serializeError(error);
       return { id, ok: false, error: serialized };
@@ -81,7 +181,18 @@ export function createStoreServer(openDb: DbOpener): (message: unknown) => Promi
   }
 
   return (message) => {
-    const response = tail.then(() => answer(message));
+    const op = (message as Partial<StoreRequest> | null)?.op;
+    if (typeof op === 'string' && SAVED_ANSWER_OPS.has(op)) {
+      const response = savedTail.then(() => answer(message, runSavedAnswers));
+      savedTail = response;
+      return response;
+    }
+    if (op === 'searchSaved') {
+      const response = indexTail.then(() => answer(message, runIndex));
+      indexTail = response;
+      return response;
+    }
+    const response = tail.then(() => answer(message, run));
     tail = response;
     return response;
   };

@@ -1,8 +1,13 @@
 /// <reference lib="webworker" />
-// Owns the bookmarks database: SQLite (wasm) on the origin-private file system, one request at a time.
+// Owns the bookmarks database and the kept site answers' file beside it: SQLite (wasm) on the
+// origin-private file system, one request at a time.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createStoreServer, type DbOpener } from './server';
+import { createStoreServer, type DbOpener, type OpenedDb } from './server';
+
+/** Builds for the browser tests and benchmarks answer a few more operations. */
+const withHooks =
+  import.meta.env.VITE_TEST_HOOKS === '1' || import.meta.env.VITE_BENCH_HOOKS === '1';
 
 const VFS_NAME = 'opfs-sahpool';
 /** How long a second tab waits for the first to let go of the file before its open fails. */
@@ -19,7 +24,22 @@ const poolOptions = {
   forceReinitIfPreviouslyFailed: true,
 };
 
+/** Free slots the pool keeps beyond its files, for a new file's journal and SQLite's temporary files. */
+const POOL_HEADROOM = 3;
+
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let sqlite3Loading: Promise<Sqlite3> | undefined;
+
+/** One SQLite instance for every file: a second one could not take the pool's handles. */
+function loadSqlite3(): Promise<Sqlite3> {
+  sqlite3Loading ??= sqlite3InitModule().catch((error: unknown) => {
+    sqlite3Loading = undefined;
+    throw error;
+  });
+  return sqlite3Loading;
+}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -54,11 +74,14 @@ async function holdFileLock(fileName: string): Promise<void> {
 
 const openInOpfs: DbOpener = async (fileName) => {
   await holdFileLock(fileName);
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loadSqlite3();
   let lastError: unknown;
   for (let attempt = 0; attempt <= BUSY_RETRIES; attempt++) {
     try {
+      // Installed once per instance; later calls answer the same pool.
       const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      // The pool's first capacity holds about two files with their journals.
+      await pool.reserveMinimumCapacity(pool.getFileCount() + POOL_HEADROOM).catch(() => {});
       const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
       try {
         // The rollback journal is emptied rather than deleted at each commit: just as safe, and
@@ -67,20 +90,16 @@ const openInOpfs: DbOpener = async (fileName) => {
       } catch {
         // Only a matter of speed.
       }
-      // Benchmarks compare the store with Debian's sqlite3 on a copy of this very file.
-      const exportFile =
-        import.meta.env.VITE_BENCH_HOOKS === '1'
-          ? () => {
-              // The pool keeps names as SQLite hands them over: URI-encoded.
-              const name = pool
-                .getFileNames()
-                .find((file) => decodeURIComponent(file) === `/${fileName}`);
-              if (!name)
-                throw new Error(`No file ${fileName} in ${pool.getFileNames().join(', ')}`);
-              return pool.exportFile(name);
-            }
-          : undefined;
-      return { db, vfs: pool.vfsName, sqliteVersion: sqlite3.version.libVersion, exportFile };
+      const opened: OpenedDb = { db };
+      if (withHooks) {
+        const { hookOperations } = await import('./hookOperations');
+        opened.extraOperations = hookOperations(db, {
+          vfs: pool.vfsName,
+          sqliteVersion: sqlite3.version.libVersion,
+          pool: { files: pool, path: `/${fileName}` },
+        });
+      }
+      return opened;
     } catch (error) {
       lastError = error;
       if ((error as { name?: unknown } | null)?.name !== 'NoModificationAllowedError') break;
@@ -90,7 +109,8 @@ const openInOpfs: DbOpener = async (fileName) => {
   throw lastError;
 };
 
-const serve = createStoreServer(openInOpfs);
+// The search index keeps a file of its own in the same pool.
+const serve = createStoreServer(openInOpfs, { openLessonIndexDb: openInOpfs });
 
 scope.addEventListener('message', (event: MessageEvent<unknown>) => {
   void serve(event.data).then((response) => scope.postMessage(response));

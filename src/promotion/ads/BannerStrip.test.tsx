@@ -20,26 +20,26 @@ afterEach(() => {
 const slotOf = (strip: HTMLElement) => strip.firstElementChild as HTMLElement;
 
 describe('BannerStrip', () => {
-  it('reserves a centred 320 × 50 slot across the full width, blank and hidden from readers', () => {
+  it('holds a centred 320 × 50 slot across the full width, blank and hidden from readers', () => {
     render(<BannerStrip />);
     const strip = screen.getByTestId('banner-strip');
-    expect(strip.style).toMatchObject({ width: '100%', height: '50px', justifyContent: 'center' });
-    expect(strip.style.flex).toMatch(/^0 0 50px/);
+    expect(strip.style).toMatchObject({ width: '100%', justifyContent: 'center' });
     expect(strip.getAttribute('aria-hidden')).toBe('true');
     expect(slotOf(strip).style).toMatchObject({ width: '320px', height: '50px' });
     expect(strip.textContent).toBe('');
   });
 
-  it.each<[string, () => void, string]>([
-    ['a banner loads', () => fake.banners[0].load(), 'true'],
-    ['the banner fails', () => fake.banners[0].fail('noFill', 'none'), 'false'],
-    ['nothing arrives', () => {}, 'false'],
-  ])('keeps its 50 reserved when %s', (_, outcome, loaded) => {
+  it.each<[string, () => void, string, string]>([
+    ['a banner loads', () => fake.banners[0].load(), 'true', '50px'],
+    ['the banner fails', () => fake.banners[0].fail('noFill', 'none'), 'false', '0px'],
+    ['nothing arrives', () => {}, 'false', '0px'],
+  ])('takes room from the screen only once a banner has loaded: %s', (_, outcome, loaded, room) => {
     render(<BannerStrip />);
     act(outcome);
     const strip = screen.getByTestId('banner-strip');
     expect(slotOf(strip).dataset.loaded).toBe(loaded);
-    expect(strip.style.height).toBe('50px');
+    expect([strip.style.height, strip.style.flex.split(' ')[2]]).toEqual([room, room]);
+    // The banner view always has its full slot to lie over.
     expect(slotOf(strip).style.height).toBe('50px');
   });
 

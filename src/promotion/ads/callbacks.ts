@@ -1,4 +1,4 @@
-import type { LoadCallbacks, LoadError, ShowCallbacks, ShowError } from './service';
+import type { LoadCallbacks, LoadError, ShowCallbacks, ShowError } from './types';
 
 /** Keeps what was passed over what is held, one event at a time; unpassed events stay. */
 function merge<T extends object>(held: T | undefined, passed: T | undefined): T {

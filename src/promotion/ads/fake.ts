@@ -9,7 +9,7 @@ import type {
   LoadError,
   ShowCallbacks,
   ShowError,
-} from './service';
+} from './types';
 
 export type FakeCall =
   | { op: 'initialize'; options: InitializeOptions }

@@ -1,5 +1,5 @@
 import { HeldCallbacks } from './callbacks';
-import type { AdService, BannerCallbacks, BannerView } from './service';
+import type { AdService, BannerCallbacks, BannerView } from './types';
 
 const later = (step: () => void) => void setTimeout(step, 0);
 

@@ -1,29 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { CodeBlock } from './CodeBlock';
+import { FADE_IN_MS, FADE_OUT_MS } from '../../ui/Toast';
+import { CodeBlock, LONG_TOAST_MS } from './CodeBlock';
 
 const copyText = vi.hoisted(() => vi.fn(async (_text: string) => {}));
 vi.mock('../../platform/clipboard', () => ({ copyText }));
 
-// Ionic's overlay animation needs a real browser; the stub records what the toast is given.
-vi.mock('@ionic/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/react')>()),
-  IonToast: (props: { isOpen: boolean; message: string; duration: number; position: string }) =>
-    props.isOpen ? (
-      <output data-testid="toast" data-duration={props.duration} data-position={props.position}>
-        {props.message}
-      </output>
-    ) : null,
-}));
-
 afterEach(() => {
   cleanup();
   copyText.mockClear();
+  vi.useRealTimers();
 });
 
 function toast(): HTMLElement | null {
-  return screen.queryByTestId('toast');
+  return document.querySelector('.code-block__toast');
 }
 
 describe('CodeBlock', () => {
@@ -38,7 +29,8 @@ describe('CodeBlock', () => {
     expect(document.querySelector('.code-block__code')?.textContent).toBe('int x;');
   });
 
-  it('copies the code with its tabs, then opens the toast', async () => {
+  it('copies the code with its tabs, then shows the toast for the long duration', async () => {
+    vi.useFakeTimers();
     render(<CodeBlock code={'int main() {\n\treturn 0;\n}'}>shown</CodeBlock>);
     expect(toast()).toBeNull();
     await act(async () => {
@@ -46,7 +38,15 @@ describe('CodeBlock', () => {
     });
     expect(copyText).toHaveBeenCalledExactlyOnceWith('int main() {\n\treturn 0;\n}');
     expect(toast()?.textContent).toBe('Code Copied');
-    expect(toast()?.dataset).toMatchObject({ duration: '3500', position: 'bottom' });
+    await act(() => vi.advanceTimersByTime(FADE_IN_MS + LONG_TOAST_MS + FADE_OUT_MS - 1));
+    expect(screen.getByRole('status').textContent).toBe('Code Copied');
+    await act(() => vi.advanceTimersByTime(1));
+    expect(toast()).toBeNull();
+    // Copying again shows it again.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Copy code' }));
+    });
+    expect(toast()?.textContent).toBe('Code Copied');
   });
 
   it('copies nothing and shows no toast for empty code', async () => {

@@ -1,26 +1,14 @@
 // A highlighted code block with a header strip and a copy button.
 
 import { useState, type ReactNode } from 'react';
-import { IonRippleEffect, IonToast } from '@ionic/react';
 import { copyText } from '../../platform/clipboard';
+import { Code, ContentCopy } from '../../ui/icons';
+import { Ripple } from '../../ui/ripple';
+import { Toast } from '../../ui/Toast';
 import './code.css';
-
-// Material Icons "code" and "content_copy".
-const CODE_GLYPH =
-  'M9.4 16.6 4.8 12l4.6-4.6L8 6l-6 6 6 6 1.4-1.4zm5.2 0 4.6-4.6-4.6-4.6L16 6l6 6-6 6-1.4-1.4z';
-const COPY_GLYPH =
-  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z';
 
 /** The long toast duration, in milliseconds. */
 export const LONG_TOAST_MS = 3500;
-
-function Glyph({ path }: { path: string }) {
-  return (
-    <svg className="code-block__glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
-}
 
 export interface CodeBlockProps {
   /** The code as written in the lesson, tabs included; this is what gets copied. */
@@ -46,18 +34,18 @@ export function CodeBlock({ code, children }: CodeBlockProps) {
     <div className="code-block">
       <div className="code-block__header">
         <div className="code-block__label">
-          <Glyph path={CODE_GLYPH} />
+          <Code className="code-block__glyph" />
           <span className="code-block__title"> Code Example</span>
         </div>
         <div className="code-block__actions">
           <button
             type="button"
-            className="code-block__copy ion-activatable"
+            className="code-block__copy"
             aria-label="Copy code"
             onClick={() => void copy()}
           >
-            <Glyph path={COPY_GLYPH} />
-            <IonRippleEffect type="unbounded" />
+            <ContentCopy className="code-block__glyph" />
+            <Ripple unbounded />
           </button>
         </div>
       </div>
@@ -68,14 +56,13 @@ export function CodeBlock({ code, children }: CodeBlockProps) {
       </pre>
       {/* Mounted only while shown: long lessons hold dozens of blocks. */}
       {copied && (
-        <IonToast
+        <Toast
           className="code-block__toast"
-          isOpen
-          message="Code Copied"
-          position="bottom"
           duration={LONG_TOAST_MS}
           onDidDismiss={() => setCopied(false)}
-        />
+        >
+          Code Copied
+        </Toast>
       )}
     </div>
   );

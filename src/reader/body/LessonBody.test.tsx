@@ -22,10 +22,6 @@ vi.mock('./client', async (importOriginal) => ({
   ...client,
 }));
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }));
-vi.mock('@ionic/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/react')>()),
-  IonToast: () => null,
-}));
 
 beforeEach(() => {
   client.prepareInWorker.mockReset();
@@ -45,8 +41,8 @@ function body(): HTMLElement {
   return element;
 }
 
-async function renderReady(html: string, isDark = false) {
-  const view = render(<LessonBody html={html} isDark={isDark} />);
+async function renderReady(html: string) {
+  const view = render(<LessonBody html={html} />);
   await waitFor(() => expect(document.querySelector('[data-ready="true"]')).not.toBeNull());
   return view;
 }
@@ -57,8 +53,10 @@ describe('LessonBody', () => {
     client.prepareInWorker.mockImplementation(
       (html: string) => new Promise((resolve) => (finish = () => resolve(prepareBody(html)))),
     );
-    render(<LessonBody html="<p>Hi</p><pre><code>int x;</code></pre>" isDark={false} />);
-    expect(document.querySelector('.lesson-body-loading ion-spinner')).not.toBeNull();
+    render(<LessonBody html="<p>Hi</p><pre><code>int x;</code></pre>" />);
+    expect(
+      screen.getByRole('progressbar', { name: 'Loading' }).closest('.lesson-body-loading'),
+    ).not.toBeNull();
     await act(async () => finish());
     await waitFor(() => expect(body().dataset.ready).toBe('true'));
     expect(document.querySelector('.lesson-body-loading')).toBeNull();
@@ -69,34 +67,28 @@ describe('LessonBody', () => {
 
   it('shows a cached result at once, without a spinner', () => {
     client.peekPrepared.mockImplementation((html: string) => prepareBody(html));
-    render(<LessonBody html="<p>cached</p>" isDark />);
+    render(<LessonBody html="<p>cached</p>" />);
     expect(document.querySelector('.lesson-body-loading')).toBeNull();
     expect(screen.getByText('cached')).toBeTruthy();
   });
 
-  it.each([
-    [true, '#ffffff'],
-    [false, '#2c3e50'],
-  ])(
-    'isDark %s gives the text colour %s; an inline style stays on its element',
-    async (isDark, colour) => {
-      await renderReady('<p style="font-size: 12px">small</p>', isDark);
-      expect(body().style.color.toLowerCase()).toBe(colour);
-      expect(screen.getByText('small').style.fontSize).toBe('12px');
-    },
-  );
+  it('takes its text colour from the look, not a colour of its own; an inline style stays on its element', async () => {
+    await renderReady('<p style="font-size: 12px">small</p>');
+    expect(body().style.color).toBe('');
+    expect(screen.getByText('small').style.fontSize).toBe('12px');
+  });
 
-  it('asks for the preparation during the first render, and not again on a redraw', async () => {
-    render(<LessonBody html="<p>early</p>" isDark={false} />);
+  it('asks for the preparation as soon as it is shown, and not again on a redraw', async () => {
+    render(<LessonBody html="<p>early</p>" />);
     expect(client.prepareInWorker).toHaveBeenCalledWith('<p>early</p>');
     cleanup();
     client.prepareInWorker.mockClear();
     const view = await renderReady('<p>once</p>');
     const calls = client.prepareInWorker.mock.calls.length;
     expect(client.prepareInWorker.mock.calls.every(([html]) => html === '<p>once</p>')).toBe(true);
-    view.rerender(<LessonBody html="<p>once</p>" isDark />);
+    view.rerender(<LessonBody html="<p>once</p>" />);
     expect(client.prepareInWorker).toHaveBeenCalledTimes(calls);
-    view.rerender(<LessonBody html="<p>twice</p>" isDark />);
+    view.rerender(<LessonBody html="<p>twice</p>" />);
     await waitFor(() => expect(screen.getByText('twice')).toBeTruthy());
     expect(client.prepareInWorker).toHaveBeenLastCalledWith('<p>twice</p>');
   });
@@ -120,7 +112,7 @@ describe('LessonBody', () => {
         return frames.length;
       });
       vi.spyOn(performance, 'now').mockImplementation(clock);
-      render(<LessonBody html={html} isDark={false} />);
+      render(<LessonBody html={html} />);
       await waitFor(() => expect(paragraphs()).toBe(SLICE_ELEMENTS));
       // Nothing more goes in before the frame that draws the first slice.
       await tasks();
@@ -213,20 +205,12 @@ describe('slice sizes', () => {
 });
 
 describe('LessonTitle', () => {
-  it.each([
-    [true, '#ffffff'],
-    [false, '#2c3e50'],
-  ])('renders sanitised inline HTML (isDark %s, colour %s)', (isDark, colour) => {
-    render(
-      <LessonTitle
-        html={'What&#8217;s <em>drift</em>?<script>alert(1)</script>'}
-        isDark={isDark}
-      />,
-    );
+  it('renders sanitised inline HTML, in the look’s text colour', () => {
+    render(<LessonTitle html={'What&#8217;s <em>drift</em>?<script>alert(1)</script>'} />);
     const heading = screen.getByRole('heading');
     expect(heading.textContent).toBe('What’s drift?');
     expect(heading.querySelector('em')?.textContent).toBe('drift');
     expect(heading.querySelector('script')).toBeNull();
-    expect(heading.style.color.toLowerCase()).toBe(colour);
+    expect(heading.style.color).toBe('');
   });
 });

@@ -1,13 +1,17 @@
 // The lesson's title and body, rendered from sanitised trees.
 
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { RootContent } from 'hast';
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../../ui/Spinner';
 import { peekPrepared, prepareInWorker, prepareTitle } from './client';
 import type { PreparedBody } from './prepare';
 import { renderTree } from './render';
-import { scrollToAnchor } from './scroll';
+import { followLessonLink } from './links';
+import {
+  nextSliceSize as adaptSliceSize,
+  useSlicedRender,
+  type SliceSizing,
+} from '../../ui/useSlicedRender';
 import './body.css';
 
 export { prepareInWorker, warmUp } from './client';
@@ -24,13 +28,11 @@ export const SLICE_ELEMENTS = 8;
  * under the 50 ms at which a task starts to delay a touch.
  */
 export const SLICE_WORK_MS = 16;
-const MIN_SLICE = 8;
-const MAX_SLICE = 2000;
+const SIZING: SliceSizing = { workMs: SLICE_WORK_MS, min: 8, max: 2000 };
 
 /** The next slice size, from the last one and the time its work took. */
 export function nextSliceSize(size: number, workMs: number): number {
-  const factor = Math.min(2, Math.max(0.5, SLICE_WORK_MS / Math.max(workMs, 1)));
-  return Math.min(MAX_SLICE, Math.max(MIN_SLICE, Math.round(size * factor)));
+  return adaptSliceSize(size, workMs, SIZING);
 }
 
 /** The index just past `size` elements of `nodes` from `from` (text between them rides along). */
@@ -47,25 +49,13 @@ export function sliceEnd(nodes: readonly RootContent[], from: number, size: numb
   return end;
 }
 
-const DARK_TEXT = '#FFFFFF';
-const LIGHT_TEXT = '#2C3E50';
-
-function textColour(isDark: boolean): string {
-  return isDark ? DARK_TEXT : LIGHT_TEXT;
-}
-
 type Preparation = { html: string; body?: PreparedBody; failed?: boolean };
 
 function usePreparedBody(html: string): Preparation {
-  const [result, setResult] = useState<Preparation>(() => {
-    const body = peekPrepared(html);
-    // The request leaves during the first render rather than after it, so the worker starts
-    // while this thread is still putting the reader on screen; the effect below gets the same
-    // (cached) preparation.
-    if (!body) prepareInWorker(html).catch(() => {});
-    return { html, body };
-  });
-  useEffect(() => {
+  const [result, setResult] = useState<Preparation>(() => ({ html, body: peekPrepared(html) }));
+  // Asked for as soon as the body is in the page, before it is drawn, so that the worker starts
+  // while this thread is still putting the reader on screen.
+  useLayoutEffect(() => {
     let live = true;
     prepareInWorker(html).then(
       (body) => {
@@ -103,60 +93,22 @@ const Slice = memo(function Slice({
  */
 export const FRAME_GAP_MS = 34;
 
-/** Runs `job` in a task of its own, after `wait` (when given) has called back; cancellable. */
-function inTask(job: () => void, wait?: (go: () => void) => number): () => void {
-  let cancelled = false;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    if (!cancelled) job();
-  };
-  const go = () => channel.port2.postMessage(null);
-  const frame = wait ? wait(go) : (go(), 0);
-  return () => {
-    cancelled = true;
-    if (frame) cancelAnimationFrame(frame);
-    channel.port1.close();
-  };
-}
+const PACE = { kind: 'tasks', frameGapMs: FRAME_GAP_MS } as const;
 
-function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
+function SlicedBody({ body }: { body: PreparedBody }) {
   const ref = useRef<HTMLDivElement>(null);
   const nodes = body.tree.children;
-  // The end (in top-level nodes) of each slice in the page so far.
-  const [ends, setEnds] = useState(() => [sliceEnd(nodes, 0, SLICE_ELEMENTS)]);
-  const size = useRef(SLICE_ELEMENTS);
-  const frameAt = useRef(0);
-  const shown = ends[ends.length - 1];
-  const ready = shown >= nodes.length;
-
-  useEffect(() => {
-    if (ready) return;
-    const slice = () => {
-      const started = performance.now();
-      // The layout is done here, where it can be timed.
-      flushSync(() =>
-        setEnds((old) => [...old, sliceEnd(nodes, old[old.length - 1], size.current)]),
-      );
-      ref.current?.getBoundingClientRect();
-      size.current = nextSliceSize(size.current, performance.now() - started);
-    };
-    // Each slice is a task of its own: its render and layout stay apart from the drawing of
-    // frames, and the body goes in as fast as the thread allows while every task stays short.
-    // The first slice waits for the frame that draws the new screen; later ones wait for a
-    // frame only once slices have run for FRAME_GAP_MS without one.
-    const frameDue = ends.length === 1 || performance.now() - frameAt.current > FRAME_GAP_MS;
-    return inTask(
-      slice,
-      frameDue
-        ? (go) =>
-            requestAnimationFrame(() => {
-              frameAt.current = performance.now();
-              go();
-            })
-        : undefined,
-    );
-  }, [ends, ready, nodes]);
+  // Each slice is a task of its own: its render and layout stay apart from the drawing of
+  // frames, and the body goes in as fast as the thread allows while every task stays short.
+  // The layout is forced in the slice, where it is timed.
+  const { ends, ready } = useSlicedRender({
+    total: nodes.length,
+    first: SLICE_ELEMENTS,
+    ...SIZING,
+    pace: PACE,
+    cut: (from, size) => sliceEnd(nodes, from, size),
+    afterSlice: () => ref.current?.getBoundingClientRect(),
+  });
 
   useEffect(() => {
     const element = ref.current;
@@ -164,9 +116,10 @@ function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
     const onClick = (event: MouseEvent) => {
       const link = (event.target as Element | null)?.closest?.('a');
       if (!link || !element.contains(link)) return;
+      // The app follows its links itself; the page never navigates.
       event.preventDefault();
       const href = link.getAttribute('href');
-      if (event.type === 'click' && href?.startsWith('#')) void scrollToAnchor(element, href);
+      if (event.type === 'click' && href !== null) followLessonLink(element, href);
     };
     element.addEventListener('click', onClick);
     element.addEventListener('auxclick', onClick);
@@ -177,12 +130,7 @@ function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
   }, []);
 
   return (
-    <div
-      ref={ref}
-      className="lesson-body"
-      style={{ color: colour }}
-      data-ready={ready ? 'true' : undefined}
-    >
+    <div ref={ref} className="lesson-body" data-ready={ready ? 'true' : undefined}>
       {ends.map((end, index) => (
         <Slice
           key={index}
@@ -196,37 +144,28 @@ function SlicedBody({ body, colour }: { body: PreparedBody; colour: string }) {
   );
 }
 
+/** Title and body take the reader's text colour from the look (`--color-reader-text`). */
 export interface LessonBodyProps {
   html: string;
-  isDark: boolean;
 }
 
 /** A lesson body: prepared in the worker, shown with a spinner until then. */
-export function LessonBody({ html, isDark }: LessonBodyProps) {
+export function LessonBody({ html }: LessonBodyProps) {
   const { body, failed } = usePreparedBody(html);
-  const colour = textColour(isDark);
-  if (body) return <SlicedBody key={html} body={body} colour={colour} />;
-  if (failed) {
-    return (
-      <div className="lesson-body" style={{ color: colour }} data-ready="true" data-failed="true" />
-    );
-  }
+  if (body) return <SlicedBody key={html} body={body} />;
+  if (failed) return <div className="lesson-body" data-ready="true" data-failed="true" />;
   return (
     <div className="lesson-body-loading">
-      <IonSpinner name="circular" aria-label="Loading" />
+      <Spinner />
     </div>
   );
 }
 
 /** A lesson title: inline HTML, sanitised on this thread. */
-export function LessonTitle({ html, isDark }: LessonBodyProps) {
+export function LessonTitle({ html }: LessonBodyProps) {
   const content = useMemo(() => {
     const tree = prepareTitle(html);
     return renderTree(tree.children, []);
   }, [html]);
-  return (
-    <h1 className="lesson-title" style={{ color: textColour(isDark) }}>
-      {content}
-    </h1>
-  );
+  return <h1 className="lesson-title">{content}</h1>;
 }

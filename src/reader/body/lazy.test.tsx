@@ -26,8 +26,8 @@ describe('the lazily loaded lesson body', () => {
     const { LessonBody, LessonTitle } = await import('./lazy');
     render(
       <>
-        <LessonTitle html={'Drift &amp; <em>lift</em>'} isDark={false} />
-        <LessonBody html="<p>x</p>" isDark={false} />
+        <LessonTitle html={'Drift &amp; <em>lift</em>'} />
+        <LessonBody html="<p>x</p>" />
       </>,
     );
     const first = screen.queryByTestId('sanitised');

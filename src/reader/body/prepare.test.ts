@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Element, ElementContent, Root, RootContent } from 'hast';
 import {
   CODE_BLOCK,
-  isSafeStyle,
+  EMBED_CARD,
   prepareBody,
   prepareTitleTree,
   type PreparedBody,
@@ -76,20 +76,14 @@ describe('code elements', () => {
       codes: ['first'],
     },
     {
-      name: 'empty pre > code is a block with empty code text',
-      html: '<pre><code></code></pre>',
-      codes: [''],
-      shown: [''],
-    },
-    {
       name: 'tabs are kept for copying and shown as two blanks',
       html: '<pre><code>int main() {\n\treturn 0;\n\t\t}</code></pre>',
       codes: ['int main() {\n\treturn 0;\n\t\t}'],
       shown: ['int main() {\n  return 0;\n    }'],
     },
     {
-      name: 'text before the first element does not count',
-      html: '<pre>$ <span>run</span> tail</pre>',
+      name: 'blank text beside the elements does not count',
+      html: '<pre>\n  <span>run</span>\n<span>ignored</span>\n</pre>',
       codes: ['run'],
     },
     {
@@ -98,8 +92,8 @@ describe('code elements', () => {
       codes: ['a < b && c'],
     },
     {
-      name: 'a code element with a child element is a block even inline',
-      html: '<p>see <code><em>x</em> and more</code></p>',
+      name: 'a code element holding only an element is a block even inline',
+      html: '<p>see <code><em>x</em></code></p>',
       codes: ['x'],
     },
     {
@@ -149,7 +143,7 @@ describe('captured lessons', () => {
   it.each([
     [35, ['$ tovlog read --point LP3 --strands 3']],
     [45, ['$ tovlog diff --from 2024-02-01 --to 2024-03-01 LP2 > feb.diff']],
-    [51, ['int x;', '']],
+    [51, ['int x;']],
   ])('post %i: code texts', (id, codes) => {
     expect(prepareBody(post(id)).codes).toEqual(codes);
   });
@@ -161,15 +155,26 @@ describe('captured lessons', () => {
     expect(body.codes.every((code) => code.length > 0)).toBe(true);
   });
 
-  it('post 9: the "#part-2" link and the id it points at survive unprefixed', () => {
+  it('post 9: the "#part-2" link stays, the id it points at gets the clobber prefix', () => {
     const all = elements(prepareBody(post(9)).tree);
     expect(all.find((e) => e.tagName === 'a')?.properties.href).toBe('#part-2');
-    expect(all.find((e) => e.tagName === 'h2' && e.properties.id)?.properties.id).toBe('part-2');
+    expect(all.find((e) => e.tagName === 'h2' && e.properties.id)?.properties.id).toBe(
+      'user-content-part-2',
+    );
   });
 
-  it('post 19: a legacy named anchor survives', () => {
+  it('post 19: a legacy named anchor survives, prefixed', () => {
     const anchors = elements(prepareBody(post(19)).tree).filter((e) => e.tagName === 'a');
-    expect(anchors.map((a) => a.properties)).toEqual([{ href: '#part-2' }, { name: 'part-2' }]);
+    expect(anchors.map((a) => a.properties)).toEqual([
+      { href: '#part-2' },
+      { name: 'user-content-part-2' },
+    ]);
+  });
+
+  it('post 51: the empty code element is shown as an empty pre, not an empty code box', () => {
+    const body = prepareBody(post(51));
+    expect(blocks(body)).toHaveLength(1);
+    expect(elements(body.tree).filter((e) => e.tagName === 'pre')).toHaveLength(1);
   });
 
   it('post 11: figure, picture with http source, caption and inline style survive', () => {
@@ -186,7 +191,7 @@ describe('captured lessons', () => {
       expect.arrayContaining(['figure', 'figcaption', 'ul']),
     );
     expect(all.find((e) => e.tagName === 'figure')?.properties).toMatchObject({
-      id: 'attachment_4',
+      id: 'user-content-attachment_4',
       style: 'width: 1200px',
     });
     expect(all.some((e) => e.properties.style === 'font-size: 12px')).toBe(true);
@@ -199,13 +204,14 @@ const ALLOWED_TAGS = new Set(
     'a abbr address article aside b bdi bdo blockquote br caption cite code col colgroup dd del ' +
     'details dfn div dl dt em figcaption figure footer h1 h2 h3 h4 h5 h6 header hr i img ins kbd ' +
     'li mark ol p pre q s samp section small span strike strong sub summary sup table tbody td ' +
-    'tfoot th thead time tr tt u ul var wbr ' +
-    CODE_BLOCK
+    'tfoot th thead time tr tt u ul var wbr video audio source ' +
+    `${CODE_BLOCK} ${EMBED_CARD}`
   ).split(' '),
 );
 const URL_KEYS = new Set(['href', 'src', 'cite']);
+// The reader's own data attributes (colour decisions) are the only ones allowed.
 const FORBIDDEN_KEYS =
-  /^(on|srcdoc$|srcSet$|sizes$|formAction$|action$|xLink|background$|poster$|data)/i;
+  /^(on|srcdoc$|srcSet$|sizes$|formAction$|action$|xLink|background$|poster$|autoPlay$|muted$|data(?!(KeepColorLight|KeepColorDark|SiteBackground)$))/i;
 
 function expectSafe(tree: Root): void {
   for (const element of elements(tree)) {
@@ -327,10 +333,16 @@ describe('sanitising', () => {
     const all = elements(prepareBody(html).tree);
     const props = (tag: string) => all.filter((e) => e.tagName === tag).map((e) => e.properties);
     expect(props('h2')).toEqual([
-      { id: 'part-2', className: ['wp-block-heading'], style: 'color: #ff0000; font-size: 12px' },
+      // Pure red reads on the dark page only (4.7:1; 4.0:1 on white).
+      {
+        id: 'user-content-part-2',
+        className: ['wp-block-heading'],
+        style: 'font-size: 12px; --site-color: #ff0000',
+        dataKeepColorDark: true,
+      },
     ]);
     expect(props('a')).toEqual([
-      { name: 'top' },
+      { name: 'user-content-top' },
       { href: '#top' },
       { href: 'https://example.com/a?b=1#c' },
     ]);
@@ -344,27 +356,9 @@ describe('sanitising', () => {
         alt: 'x',
         width: 10,
         height: 20,
-        style: 'background: url("https://example.com/bg.png")',
+        style: 'background-image: url("https://example.com/bg.png")',
       },
     ]);
-  });
-
-  it.each([
-    ['font-size: 12px; color: red', true],
-    ['background: url(https://example.com/a.png)', true],
-    ["background: url('http://example.com/a.png')", true],
-    ['width: expression(alert(1))', false],
-    ['width: EXPRESSION (alert(1))', false],
-    ['background: url(javascript:alert(1))', false],
-    ['background: url(  "data:image/png;base64,AA")', false],
-    ['background: url(/local.png)', false],
-    ['background: image-set("x.png" 1x)', false],
-    ['-moz-binding: url(https://example.com/x.xml)', false],
-    ['behavior: url(https://example.com/x.htc)', false],
-    ['background: u\\72l(x)', false],
-    ['background: ur/**/l(javascript:x)', false],
-  ])('style %j safe: %s', (style, safe) => {
-    expect(isSafeStyle(style)).toBe(safe);
   });
 });
 
@@ -385,5 +379,309 @@ describe('titles', () => {
     expect(elements(tree).map((e) => e.tagName)).toEqual(tags);
     expectSafe(tree);
     expect(elements(tree).every((e) => Object.keys(e.properties).length === 0)).toBe(true);
+  });
+});
+
+describe('pre and code that are not code examples keep all their text', () => {
+  // WordPress 6.1's "preformatted" and "verse" blocks, a quoted source and its poem, and code
+  // elements whose code text would be empty.
+  it.each([
+    [
+      'a verse block with line breaks',
+      '<pre class="wp-block-verse">The spine hums low,<br>the collar sings,<br>and the core is still.</pre>',
+      'The spine hums low,the collar sings,and the core is still.',
+      'wp-block-verse',
+    ],
+    [
+      'a preformatted block led by emphasis',
+      '<pre class="wp-block-preformatted"><strong>Note</strong>: keep   the\n  spacing</pre>',
+      'Note: keep   the\n  spacing',
+      'wp-block-preformatted',
+    ],
+    [
+      'a citation followed by a poem',
+      '<pre><cite>Old bench song</cite>\nTap the rail and listen,\nthe lattice answers back.</pre>',
+      'Old bench song\nTap the rail and listen,\nthe lattice answers back.',
+      undefined,
+    ],
+    [
+      'a command and its output after a prompt',
+      '<pre>$ <span>tovlog read</span> --point LP3</pre>',
+      '$ tovlog read --point LP3',
+      undefined,
+    ],
+    [
+      'a pre led by an empty element',
+      '<pre><br>first line\nsecond</pre>',
+      'first line\nsecond',
+      undefined,
+    ],
+    ['blank code in a pre', '<pre><code>  \n </code></pre>', '  \n ', undefined],
+  ])('%s', (_name, html, text, className) => {
+    const body = prepareBody(html);
+    expect(body.codes).toEqual([]);
+    const [pre] = elements(body.tree);
+    expect(pre.tagName).toBe('pre');
+    expect(textOf(pre)).toBe(text);
+    if (className) expect(pre.properties.className).toEqual([className]);
+  });
+
+  it.each([
+    ['text after the element', '<p>Use <code><em>hum</em>_index()</code> here.</p>', 'hum_index()'],
+    ['an element with no text', '<p>Call <code><span></span></code> now.</p>', ''],
+  ])('an inline code with %s stays inline', (_name, html, text) => {
+    const body = prepareBody(html);
+    expect(body.codes).toEqual([]);
+    const code = elements(body.tree).find((e) => e.tagName === 'code');
+    expect(code && textOf(code)).toBe(text);
+  });
+
+  it('code inside a pre shown as it is stays part of its text, not a box in the box', () => {
+    const body = prepareBody('<pre>Run <code><b>make</b></code> first.</pre>');
+    expect(body.codes).toEqual([]);
+    expect(textOf(body.tree)).toBe('Run make first.');
+  });
+});
+
+describe('layout classes', () => {
+  it.each([
+    [
+      'alignments',
+      '<figure class="wp-block-image aligncenter size-large"></figure>',
+      ['wp-block-image', 'aligncenter', 'size-large'],
+    ],
+    [
+      'captions',
+      '<figure class="wp-caption alignleft"><figcaption class="wp-caption-text"></figcaption></figure>',
+      ['wp-caption', 'alignleft', 'wp-caption-text'],
+    ],
+    [
+      'a gallery',
+      '<div class="gallery galleryid-7 gallery-columns-3 gallery-size-thumbnail"></div>',
+      ['gallery', 'galleryid-7', 'gallery-columns-3', 'gallery-size-thumbnail'],
+    ],
+    [
+      'a block gallery',
+      '<figure class="wp-block-gallery has-nested-images columns-default is-cropped"></figure>',
+      ['wp-block-gallery', 'has-nested-images', 'columns-default', 'is-cropped'],
+    ],
+    [
+      'a separator',
+      '<hr class="wp-block-separator has-alpha-channel-opacity is-style-dots">',
+      ['wp-block-separator', 'is-style-dots'],
+    ],
+    [
+      'columns',
+      '<div class="wp-block-columns is-layout-flex wp-container-3"><div class="wp-block-column"></div></div>',
+      ['wp-block-columns', 'is-layout-flex', 'wp-block-column'],
+    ],
+    [
+      'a cover',
+      '<div class="wp-block-cover is-light"><span class="wp-block-cover__background has-background-dim-60 has-background-dim"></span><div class="wp-block-cover__inner-container"></div></div>',
+      [
+        'wp-block-cover',
+        'is-light',
+        'wp-block-cover__background',
+        'has-background-dim-60',
+        'has-background-dim',
+        'wp-block-cover__inner-container',
+      ],
+    ],
+    [
+      'font sizes kept, colour markers dropped',
+      '<p class="has-large-font-size has-text-color has-link-color has-background"></p>',
+      ['has-large-font-size'],
+    ],
+    [
+      "the app's own and unknown classes dropped",
+      '<div class="code-block app-screen tap my-theme-box hljs-keyword"></div>',
+      [],
+    ],
+  ])('%s', (_name, html, kept) => {
+    expect(classesIn(prepareBody(html).tree)).toEqual(kept);
+  });
+});
+
+describe('site colours are kept only where the text reads', () => {
+  function styled(html: string): Element[] {
+    return elements(prepareBody(html).tree).filter((e) => e.tagName !== 'br');
+  }
+
+  it.each([
+    // Custom colours are inline; preset ones are WordPress's palette classes.
+    [
+      'a readable pair',
+      '<p class="has-text-color has-background" style="color:#ffffff;background-color:#1e3a8a">x</p>',
+      'color: #ffffff; background-color: #1e3a8a',
+    ],
+    [
+      'white text on vivid red by classes',
+      '<p class="has-white-color has-vivid-red-background-color has-text-color has-background">x</p>',
+      'color: #ffffff; background-color: #cf2e2e',
+    ],
+    // The text colour class is unknown to the reader: the reader's colour that reads is used.
+    [
+      'a background whose text class is unknown',
+      '<p class="has-contrast-color has-background" style="background-color:#cf2e2e">x</p>',
+      'color: #ffffff; background-color: #cf2e2e',
+    ],
+    [
+      'black on vivid red (4.0:1) gets white',
+      '<p class="has-black-color has-vivid-red-background-color">x</p>',
+      'color: #ffffff; background-color: #cf2e2e',
+    ],
+    [
+      'dark text on a pale background stays',
+      '<p style="color:#333;background:#fcb900">x</p>',
+      'color: #333333; background-color: #fcb900',
+    ],
+    [
+      'a translucent background is dropped',
+      '<p style="color:#fff;background-color:rgba(0,0,0,0.2)">x</p>',
+      '--site-color: #ffffff',
+    ],
+  ])('%s', (_name, html, style) => {
+    const [p] = styled(html);
+    expect(p.properties.style).toBe(style);
+  });
+
+  it.each([
+    // Light look on #fff, dark look on #121212.
+    ['navy', '#000080', true, false],
+    ['pale yellow', '#ffff99', false, true],
+    ['vivid red', '#cf2e2e', true, false],
+    ['mid grey (4.3:1 on white and on near-black)', '#797979', false, false],
+    ['white', 'white', false, true],
+    ['a preset as a variable', 'var(--wp--preset--color--vivid-cyan-blue)', false, true],
+  ])('%s text on the page: light %s, dark %s', (_name, colour, light, dark) => {
+    const [p] = styled(`<p style="color: ${colour}">x</p>`);
+    expect(Boolean(p.properties.dataKeepColorLight)).toBe(light);
+    expect(Boolean(p.properties.dataKeepColorDark)).toBe(dark);
+    expect(p.properties.style).toEqual(
+      light || dark ? expect.stringMatching(/^--site-color: #[0-9a-f]{6}$/) : undefined,
+    );
+  });
+
+  it('text inside a kept background is judged against that background, in both looks alike', () => {
+    const [box, readable, unreadable] = styled(
+      '<div style="background-color:#fcb900;color:#000"><span style="color:#7a0000">a</span><span style="color:#ffffff">b</span></div>',
+    );
+    expect(box.properties.style).toBe('color: #000000; background-color: #fcb900');
+    expect(readable.properties).toEqual({ style: 'color: #7a0000' });
+    expect(unreadable.properties).toEqual({});
+  });
+
+  it('a cover gets white text over an overlay dark enough for it, whatever its picture', () => {
+    const [cover, overlay] = styled(
+      '<div class="wp-block-cover"><span class="wp-block-cover__background has-background-dim-20 has-vivid-red-background-color has-background-dim"></span>' +
+        '<div class="wp-block-cover__inner-container"><p style="color:#000080">x</p></div></div>',
+    );
+    expect(cover.properties.style).toBe('color: #ffffff');
+    // Vivid red at 70 % over white would leave white text at 3.3:1: the overlay turns black.
+    expect(overlay.properties.style).toBe('background-color: #000000; opacity: 0.7');
+    const navy = styled(
+      '<div class="wp-block-cover"><span class="wp-block-cover__background has-background-dim-100" style="background-color:#1e3a8a"></span>' +
+        '<div class="wp-block-cover__inner-container"><p style="color:#000080">x</p></div></div>',
+    );
+    expect(navy[1].properties.style).toBe('background-color: #1e3a8a; opacity: 1');
+    expect(navy.find((e) => e.tagName === 'p')?.properties).toEqual({});
+  });
+});
+
+describe('embedded media', () => {
+  it('keeps an https video and audio that play only when asked', () => {
+    const all = elements(
+      prepareBody(
+        '<figure class="wp-block-video"><video autoplay muted loop controls src="https://example.org/a.mp4" width="640" height="360"></video></figure>' +
+          '<div class="wp-video"><video class="wp-video-shortcode" preload="auto"><source type="video/mp4" src="https://example.org/b.mp4?_=1"><a href="https://example.org/b.mp4">b.mp4</a></video></div>' +
+          '<figure class="wp-block-audio"><audio src="https://example.org/c.mp3"></audio></figure>',
+      ).tree,
+    );
+    const players = all.filter((e) => e.tagName === 'video' || e.tagName === 'audio');
+    expect(players.map((e) => e.properties)).toEqual([
+      {
+        controls: true,
+        preload: 'metadata',
+        src: 'https://example.org/a.mp4',
+        playsInline: true,
+        width: 640,
+        height: 360,
+      },
+      { controls: true, preload: 'metadata', playsInline: true, className: ['wp-video-shortcode'] },
+      { controls: true, preload: 'metadata', src: 'https://example.org/c.mp3' },
+    ]);
+    expect(players[1].children).toEqual([
+      {
+        type: 'element',
+        tagName: 'source',
+        properties: { src: 'https://example.org/b.mp4?_=1', type: 'video/mp4' },
+        children: [],
+      },
+    ]);
+  });
+
+  it('a player with nothing to play leaves its fallback text', () => {
+    const body = prepareBody('<video src="x.mp4">Your browser cannot play <b>this</b>.</video>');
+    expect(elements(body.tree).map((e) => e.tagName)).toEqual(['b']);
+    expect(textOf(body.tree)).toBe('Your browser cannot play this.');
+  });
+
+  it('an embedded page becomes a card with its address, host and title', () => {
+    const html =
+      '<figure class="wp-block-embed is-type-video is-provider-youtube wp-block-embed-youtube"><div class="wp-block-embed__wrapper">' +
+      '<iframe loading="lazy" title="Tuning a T3 spine" width="500" height="281" src="https://www.youtube.com/embed/abc?feature=oembed" allowfullscreen></iframe>' +
+      '</div></figure>';
+    const card = elements(prepareBody(html).tree).find((e) => e.tagName === EMBED_CARD);
+    expect(card?.data).toEqual({
+      address: 'https://www.youtube.com/embed/abc?feature=oembed',
+      host: 'www.youtube.com',
+      title: 'Tuning a T3 spine',
+    });
+    expect(card?.children).toEqual([]);
+  });
+
+  it('an embedded WordPress post keeps its quoted link and shows no second card', () => {
+    const html =
+      '<figure class="wp-block-embed is-type-wp-embed"><div class="wp-block-embed__wrapper">' +
+      '<blockquote class="wp-embedded-content" data-secret="q7"><a href="https://notes.example.org/first/">First Week</a></blockquote>' +
+      '<iframe class="wp-embedded-content" sandbox="allow-scripts" style="position: absolute; clip: rect(1px, 1px, 1px, 1px);" title="First Week" src="https://notes.example.org/first/embed/#?secret=q7"></iframe>' +
+      '</div></figure>';
+    const all = elements(prepareBody(html).tree);
+    expect(all.map((e) => e.tagName)).toEqual(['figure', 'div', 'blockquote', 'a']);
+    expect(all.every((e) => e.properties.style === undefined)).toBe(true);
+  });
+});
+
+describe('widgets pasted into posts', () => {
+  it('a search form leaves no "Search Search"', () => {
+    const html =
+      '<form role="search" method="get" action="https://example.org/" class="wp-block-search__button-outside wp-block-search__text-button wp-block-search">' +
+      '<label for="wp-block-search__input-1" class="wp-block-search__label">Search</label><div class="wp-block-search__inside-wrapper ">' +
+      '<input type="search" id="wp-block-search__input-1" class="wp-block-search__input" name="s" value="" required />' +
+      '<button type="submit" class="wp-block-search__button wp-element-button">Search</button></div></form><p>After.</p>';
+    expect(textOf(prepareBody(html).tree)).toBe('After.');
+  });
+
+  it('a latest-posts list keeps each date apart from its title', () => {
+    const html =
+      '<ul class="wp-block-latest-posts__list has-dates wp-block-latest-posts">' +
+      '<li><a class="wp-block-latest-posts__post-title" href="https://example.org/a/">Spine care</a><time datetime="2024-03-01T09:00:00+00:00" class="wp-block-latest-posts__post-date">March 1, 2024</time></li>' +
+      '<li><a class="wp-block-latest-posts__post-title" href="https://example.org/b/">Collars</a><time datetime="2024-02-01T09:00:00+00:00" class="wp-block-latest-posts__post-date">February 1, 2024</time></li></ul>';
+    const items = elements(prepareBody(html).tree).filter((e) => e.tagName === 'li');
+    expect(items.map(textOf)).toEqual(['Spine care March 1, 2024', 'Collars February 1, 2024']);
+  });
+
+  it('the classic recent-posts widget keeps its date class, which sets the date on a line of its own', () => {
+    const html =
+      '<section class="widget widget_recent_entries"><ul><li><a href="https://example.org/a/">Spine care</a> <span class="post-date">March 1, 2024</span></li></ul></section>';
+    expect(classesIn(prepareBody(html).tree)).toEqual(['post-date']);
+  });
+
+  it('the classic search widget leaves neither its caption nor its button text', () => {
+    const html =
+      '<section class="widget widget_search"><form role="search" method="get" class="search-form" action="https://example.org/">' +
+      '<label><span class="screen-reader-text">Search for:</span><input type="search" class="search-field" placeholder="Search …" name="s" /></label>' +
+      '<input type="submit" class="search-submit" value="Search" /></form></section><p>Next.</p>';
+    expect(textOf(prepareBody(html).tree)).toBe('Next.');
   });
 });

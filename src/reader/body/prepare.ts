@@ -6,6 +6,20 @@ import { fromHtml } from 'hast-util-from-html';
 import { sanitize, type Schema } from 'hast-util-sanitize';
 import { createLowlight } from 'lowlight';
 import cpp from 'highlight.js/lib/languages/cpp';
+import {
+  BLACK,
+  LOOKS,
+  MIN_CONTRAST,
+  WHITE,
+  classColours,
+  contrast,
+  hex,
+  over,
+  parseColour,
+  readableOn,
+  siteStyle,
+  type Colour,
+} from './siteStyle';
 
 /** Tag name of the marker that stands for a code block in a prepared tree. */
 export const CODE_BLOCK = 'code-block';
@@ -14,6 +28,15 @@ export const CODE_BLOCK = 'code-block';
 export interface CodeBlockNode extends Omit<Element, 'data'> {
   tagName: typeof CODE_BLOCK;
   data: { codeIndex: number };
+}
+
+/** Tag name of the marker that stands for an embedded page (shown as a card) in a prepared tree. */
+export const EMBED_CARD = 'embed-card';
+
+/** The marker node of an embedded page: its address, the address's host and its title. */
+export interface EmbedCardNode extends Omit<Element, 'data'> {
+  tagName: typeof EMBED_CARD;
+  data: { address: string; host: string; title: string };
 }
 
 /** A prepared body: a structured-clone-safe tree and the untouched text of each code block. */
@@ -54,6 +77,11 @@ const INLINE_TAGS = [
   'var',
   'wbr',
 ];
+
+// Loaded only for an https address; rebuilt below with the attributes the reader sets itself.
+const MEDIA_TAGS = ['video', 'audio', 'source'];
+// Shown as a card with the address they would load.
+const EMBED_TAGS = ['iframe', 'embed', 'object'];
 
 const BLOCK_TAGS = [
   'a',
@@ -117,6 +145,13 @@ const DROP_WITH_CONTENT = [
   'select',
   'title',
   'xmp',
+  // Form widgets: their captions would run into the text around them ("Search Search").
+  'button',
+  'label',
+  'input',
+  'option',
+  'optgroup',
+  'datalist',
 ];
 
 const ATTRIBUTES: Schema['attributes'] = {
@@ -147,96 +182,213 @@ const ATTRIBUTES: Schema['attributes'] = {
   colgroup: ['span', 'width'],
   td: ['colSpan', 'rowSpan', 'headers', 'width', 'height', 'vAlign'],
   th: ['colSpan', 'rowSpan', 'headers', 'scope', 'abbr', 'width', 'height', 'vAlign'],
+  video: ['src', 'width', 'height'],
+  audio: ['src'],
+  source: ['src', 'type'],
+  iframe: ['src'],
+  embed: ['src'],
+  object: ['data'],
 };
 
 const TABLE_ONLY = ['tbody', 'td', 'th', 'thead', 'tfoot', 'tr', 'caption', 'col', 'colgroup'];
+
+/** What the sanitiser puts before every id and name, so that none shadows a global of the page. */
+export const CLOBBER_PREFIX = 'user-content-';
 
 const BASE_SCHEMA: Schema = {
   allowComments: false,
   allowDoctypes: false,
   attributes: ATTRIBUTES,
-  // Ids stay as written so "#part-2" finds its target; see RESERVED_NAMES.
-  clobber: [],
-  clobberPrefix: '',
-  protocols: { href: ['http', 'https'], src: ['http', 'https'], cite: ['http', 'https'] },
+  clobber: ['id', 'name', 'ariaDescribedBy', 'ariaLabelledBy'],
+  clobberPrefix: CLOBBER_PREFIX,
+  protocols: {
+    href: ['http', 'https'],
+    src: ['http', 'https'],
+    cite: ['http', 'https'],
+    data: ['http', 'https'],
+  },
   required: {},
   strip: DROP_WITH_CONTENT,
-  ancestors: Object.fromEntries(TABLE_ONLY.map((tag) => [tag, ['table']])),
+  ancestors: {
+    ...Object.fromEntries(TABLE_ONLY.map((tag) => [tag, ['table']])),
+    source: ['video', 'audio'],
+  },
 };
 
-const BODY_SCHEMA: Schema = { ...BASE_SCHEMA, tagNames: [...INLINE_TAGS, ...BLOCK_TAGS] };
+const BODY_SCHEMA: Schema = {
+  ...BASE_SCHEMA,
+  tagNames: [...INLINE_TAGS, ...BLOCK_TAGS, ...MEDIA_TAGS, ...EMBED_TAGS],
+};
 // A title is one line of text: no links, pictures or blocks.
 const TITLE_SCHEMA: Schema = { ...BASE_SCHEMA, tagNames: INLINE_TAGS, ancestors: {} };
 
-// Named elements show up as properties of `window`; these must not be shadowed.
-const RESERVED_NAMES = new Set([
-  'cordova',
-  'Capacitor',
-  'CapacitorCustomPlatform',
-  'androidBridge',
-  'webkit',
-  'OneSignal',
-  'plugins',
-  // read lazily by the icon and UI libraries and by bundled library code
-  'Ionicons',
-  'Ionic',
-  'process',
-  'global',
-  'module',
-  'exports',
-  'define',
-  'require',
-  'addEventListener',
-  'removeEventListener',
-  'dispatchEvent',
-  'constructor',
-  'hasOwnProperty',
-  'isPrototypeOf',
-  'propertyIsEnumerable',
-  'toLocaleString',
-  'toString',
-  'valueOf',
-  '__proto__',
-]);
+// WordPress's presentational classes, which the reader styles for a phone. Any other class is
+// dropped: the page's own classes must not restyle (or position) a lesson's markup.
+const LAYOUT_CLASSES = new RegExp(
+  '^(' +
+    [
+      'align(left|right|center|wide|full|none)',
+      'wp-block-[a-z0-9]+(-[a-z0-9]+)*(__[a-z0-9]+(-[a-z0-9]+)*)?',
+      'wp-(caption|caption-text|caption-dd|element-caption|has-aspect-ratio|video|video-shortcode|audio-shortcode)',
+      'wp-image-\\d+',
+      'wp-embed-aspect-\\d+-\\d+',
+      'gallery|gallery-item|gallery-icon|gallery-caption|gallery-columns-\\d|galleryid-\\d+',
+      'gallery-size-[a-z_]+|columns-(\\d|default)|blocks-gallery-(grid|item|caption|item__caption)',
+      'size-(thumbnail|medium|medium_large|large|full)',
+      'is-style-[a-z0-9-]+',
+      'is-(type|provider|layout)-[a-z0-9-]+',
+      'is-(cropped|light|repeated|stacked-on-mobile|not-stacked-on-mobile)',
+      'is-vertically-aligned-(top|center|bottom)|are-vertically-aligned-(top|center|bottom)',
+      'has-(background|text-color|link-color|drop-cap|nested-images|fixed-layout|parallax)',
+      'has-background-dim(-\\d+)?',
+      'has-text-align-(left|center|right)',
+      'has-[a-z0-9-]+-(font-size|color|background-color)',
+      // the classic recent-posts widget's dates
+      'post-date',
+    ].join('|') +
+    ')$',
+);
+// Classes that only carry a colour; the colour is applied (or not) as the worker decides.
+const COLOUR_CLASS = /^has-([a-z0-9-]+-)?(color|background-color|text-color|background)$/;
 
 const HTTP_URL = /^https?:\/\/[^\s/]/i;
-
-/** Whether an inline style declaration list is free of script and non-http(s) addresses. */
-export function isSafeStyle(style: string): boolean {
-  const css = style.toLowerCase();
-  // Escapes and comments can hide any keyword, so they are refused outright.
-  if (
-    /[\\]|\/\*|@import|expression\s*\(|javascript:|vbscript:|data:|-moz-binding|behavior|image-set/.test(
-      css,
-    )
-  ) {
-    return false;
-  }
-  for (const match of css.matchAll(/url\s*\(\s*['"]?\s*([^'")]*)/g)) {
-    if (!HTTP_URL.test(match[1])) return false;
-  }
-  return true;
-}
+// Media plays from https; a site on this machine serves it over plain http too.
+const MEDIA_URL = /^(https:\/\/[^\s/]|http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)/i;
 
 function isSafeUrl(key: string, value: string): boolean {
   if (key === 'href') return value.startsWith('#') || HTTP_URL.test(value);
   return HTTP_URL.test(value);
 }
 
-function cleanProperties(properties: Properties): Properties {
+/** The colour behind an element's text, when the worker knows it (else the page's). */
+type Behind = Colour | undefined;
+
+interface Context {
+  /** The code texts collected so far; absent in a title, which holds no code blocks. */
+  codes?: string[];
+  /** Inside a "pre" shown as it is, whose code elements are part of its text. */
+  inPre: boolean;
+  behind: Behind;
+  /** For the children of a cover: its overlay. */
+  overlay?: Overlay;
+}
+
+function classesOf(properties: Properties): string[] {
+  const value = properties.className;
+  return Array.isArray(value) ? value.map(String) : [];
+}
+
+/** Site colours that read where they stand: decided here when what is behind is known. */
+function applyColours(
+  text: Colour | undefined,
+  background: Colour | undefined,
+  behind: Behind,
+  declarations: string[],
+  properties: Properties,
+): Behind {
+  if (background && background.a === 1) {
+    const ink = readableOn(background, text);
+    if (ink) {
+      declarations.push(`color: ${hex(ink)}`, `background-color: ${hex(background)}`);
+      properties.dataSiteBackground = true;
+      return background;
+    }
+  }
+  if (!text || text.a !== 1) return behind;
+  if (behind) {
+    if (contrast(text, behind) >= MIN_CONTRAST) declarations.push(`color: ${hex(text)}`);
+    return behind;
+  }
+  // On the page: each look's decision is made here, the page applies the one it shows.
+  const light = contrast(text, parseColour(LOOKS.light.page)!) >= MIN_CONTRAST;
+  const dark = contrast(text, parseColour(LOOKS.dark.page)!) >= MIN_CONTRAST;
+  if (light || dark) declarations.push(`--site-color: ${hex(text)}`);
+  if (light) properties.dataKeepColorLight = true;
+  if (dark) properties.dataKeepColorDark = true;
+  return undefined;
+}
+
+const COVER_MIN_DIM = 0.7;
+
+/** A cover's dimming overlay as the reader lays it over the picture. */
+interface Overlay {
+  colour: Colour;
+  opacity: number;
+}
+
+/** The overlay of a cover: the site's colour when white text reads on it even over a white picture. */
+function coverOverlay(cover: Element): Overlay {
+  const overlay = cover.children.find(
+    (child): child is Element =>
+      child.type === 'element' &&
+      classesOf(child.properties).includes('wp-block-cover__background'),
+  );
+  const classes = overlay ? classesOf(overlay.properties) : classesOf(cover.properties);
+  const style = typeof overlay?.properties.style === 'string' ? overlay.properties.style : '';
+  let colour = siteStyle(style, 'span').background ?? classColours(classes).background ?? BLACK;
+  let dim = 0.5;
+  for (const name of classes) {
+    const match = /^has-background-dim-(\d+)$/.exec(name);
+    if (match) dim = Number(match[1]) / 100;
+  }
+  const opacity = Math.min(1, Math.max(COVER_MIN_DIM, dim));
+  if (colour.a !== 1 || contrast(WHITE, over({ ...colour, a: opacity }, WHITE)) < MIN_CONTRAST) {
+    colour = BLACK;
+  }
+  return { colour, opacity };
+}
+
+interface Cleaned {
+  properties: Properties;
+  behind: Behind;
+  /** Set on a cover: the overlay its children lay over the picture. */
+  overlay?: Overlay;
+}
+
+/** Sanitised attributes, addresses checked, layout classes and readable colours kept. */
+function cleanProperties(element: Element, context: Context): Cleaned {
   const result: Properties = {};
-  for (const [key, value] of Object.entries(properties)) {
+  let style = '';
+  for (const [key, value] of Object.entries(element.properties)) {
     if (value === null || value === undefined) continue;
     if (key === 'href' || key === 'src' || key === 'cite') {
       if (typeof value !== 'string' || !isSafeUrl(key, value)) continue;
     } else if (key === 'style') {
-      if (typeof value !== 'string' || !isSafeStyle(value)) continue;
+      if (typeof value === 'string') style = value;
+      continue;
+    } else if (key === 'className') {
+      continue;
     } else if (key === 'id' || key === 'name') {
-      if (typeof value !== 'string' || value === '' || RESERVED_NAMES.has(value)) continue;
+      if (typeof value !== 'string' || value === CLOBBER_PREFIX) continue;
     }
     result[key] = value;
   }
-  return result;
+  const classes = classesOf(element.properties).filter((name) => LAYOUT_CLASSES.test(name));
+  const { declarations, ...inline } = siteStyle(style, element.tagName);
+  const preset = classColours(classes);
+  let behind = context.behind;
+  let overlay: Overlay | undefined;
+  if (classes.includes('wp-block-cover')) {
+    overlay = coverOverlay(element);
+    behind = over({ ...overlay.colour, a: overlay.opacity }, WHITE);
+    declarations.push(`color: ${hex(readableOn(behind) ?? WHITE)}`);
+  } else if (context.overlay && classes.includes('wp-block-cover__background')) {
+    const { colour, opacity } = context.overlay;
+    declarations.push(`background-color: ${hex(colour)}`, `opacity: ${opacity}`);
+  } else {
+    behind = applyColours(
+      inline.text ?? preset.text,
+      inline.background ?? preset.background,
+      context.behind,
+      declarations,
+      result,
+    );
+  }
+  const kept = classes.filter((name) => !COLOUR_CLASS.test(name));
+  if (result.dataSiteBackground) kept.push('has-background');
+  if (kept.length > 0) result.className = kept;
+  if (declarations.length > 0) result.style = declarations.join('; ');
+  return { properties: result, behind, overlay };
 }
 
 function textOf(node: ElementContent): string {
@@ -245,6 +397,20 @@ function textOf(node: ElementContent): string {
   let text = '';
   for (const child of node.children) text += textOf(child);
   return text;
+}
+
+/**
+ * The code text of a "pre" or "code" that stands for a code example: the text of its first child
+ * element. None when it holds no element, holds text of its own beside it (a poem, a verse, a
+ * quoted source and its lines) or the code would be empty; such an element is shown as it is.
+ */
+function codeTextOf(node: Element): string | undefined {
+  const first = node.children.find((child) => child.type === 'element');
+  if (!first) return undefined;
+  const ownText = node.children.some((child) => child.type === 'text' && child.value.trim() !== '');
+  if (ownText) return undefined;
+  const code = textOf(first);
+  return code.trim() === '' ? undefined : code;
 }
 
 function codeBlock(code: string, codes: string[]): ElementContent {
@@ -260,28 +426,124 @@ function codeBlock(code: string, codes: string[]): ElementContent {
   return node as unknown as ElementContent;
 }
 
-// Rebuilds the sanitised nodes without positions, checking addresses, styles and names, and
-// turning every "pre"/"code" whose content starts with an element into a code block.
-function rebuild(nodes: readonly RootContent[], codes: string[] | undefined): ElementContent[] {
+function addressOf(node: Element): string | undefined {
+  const own = node.properties[node.tagName === 'object' ? 'data' : 'src'];
+  if (typeof own === 'string' && HTTP_URL.test(own)) return own;
+  // An old-style <object> carries its address again on an <embed> inside.
+  for (const child of node.children) {
+    if (child.type === 'element' && EMBED_TAGS.includes(child.tagName)) {
+      const inner = addressOf(child);
+      if (inner) return inner;
+    }
+  }
+  return undefined;
+}
+
+function embedCard(node: Element): ElementContent | undefined {
+  // A WordPress post embedded in a post: the link in the quote beside it already leads there.
+  if (classesOf(node.properties).includes('wp-embedded-content')) return undefined;
+  const address = addressOf(node);
+  if (!address) return undefined;
+  let host: string;
+  try {
+    host = new URL(address).host;
+  } catch {
+    return undefined;
+  }
+  const title = typeof node.properties.title === 'string' ? node.properties.title.trim() : '';
+  const card: EmbedCardNode = {
+    type: 'element',
+    tagName: EMBED_CARD,
+    properties: {},
+    children: [],
+    data: { address, host, title },
+  };
+  return card as unknown as ElementContent;
+}
+
+/** A video or audio element that plays in place, or undefined when it has nothing to play. */
+function media(node: Element): Element | undefined {
+  const src = node.properties.src;
+  const sources: Element[] = [];
+  for (const child of node.children) {
+    if (child.type !== 'element' || child.tagName !== 'source') continue;
+    const address = child.properties.src;
+    if (typeof address !== 'string' || !MEDIA_URL.test(address)) continue;
+    const type = child.properties.type;
+    sources.push({
+      type: 'element',
+      tagName: 'source',
+      properties: typeof type === 'string' ? { src: address, type } : { src: address },
+      children: [],
+    });
+  }
+  const own = typeof src === 'string' && MEDIA_URL.test(src) ? src : undefined;
+  if (!own && sources.length === 0) return undefined;
+  // Played only when asked: controls shown, never on its own, nothing loaded but its length.
+  const properties: Properties = { controls: true, preload: 'metadata' };
+  if (own) properties.src = own;
+  if (node.tagName === 'video') {
+    properties.playsInline = true;
+    for (const key of ['width', 'height']) {
+      if (typeof node.properties[key] === 'number') properties[key] = node.properties[key];
+    }
+  }
+  const classes = classesOf(node.properties).filter((name) => LAYOUT_CLASSES.test(name));
+  if (classes.length > 0) properties.className = classes;
+  return { type: 'element', tagName: node.tagName, properties, children: sources };
+}
+
+// Rebuilds the sanitised nodes without positions, checking addresses, styles and classes,
+// turning code examples into code blocks and embedded pages into cards.
+function rebuild(nodes: readonly RootContent[], context: Context): ElementContent[] {
   const out: ElementContent[] = [];
   for (const node of nodes) {
     if (node.type === 'text') {
       out.push({ type: 'text', value: node.value });
-    } else if (node.type === 'element') {
-      if (codes && (node.tagName === 'pre' || node.tagName === 'code')) {
-        const first = node.children.find((child) => child.type === 'element');
-        if (first) {
-          out.push(codeBlock(textOf(first), codes));
-          continue;
-        }
-      }
-      out.push({
-        type: 'element',
-        tagName: node.tagName,
-        properties: cleanProperties(node.properties),
-        children: rebuild(node.children, codes),
-      });
+      continue;
     }
+    if (node.type !== 'element') continue;
+    const { codes } = context;
+    if (codes && !context.inPre && (node.tagName === 'pre' || node.tagName === 'code')) {
+      const code = codeTextOf(node);
+      if (code !== undefined) {
+        out.push(codeBlock(code, codes));
+        continue;
+      }
+    }
+    if (EMBED_TAGS.includes(node.tagName)) {
+      const card = embedCard(node);
+      if (card) out.push(card);
+      continue;
+    }
+    if (node.tagName === 'video' || node.tagName === 'audio') {
+      const player = media(node);
+      if (player) out.push(player);
+      else
+        out.push(
+          ...rebuild(
+            node.children.filter((c) => c.type !== 'element' || c.tagName !== 'source'),
+            context,
+          ),
+        );
+      continue;
+    }
+    if (node.tagName === 'source') continue;
+    // A date right after a title (a latest-posts list) stays apart from it.
+    if (node.tagName === 'time' && out.at(-1)?.type === 'element')
+      out.push({ type: 'text', value: ' ' });
+    const { properties, behind, overlay } = cleanProperties(node, context);
+    out.push({
+      type: 'element',
+      tagName: node.tagName,
+      properties,
+      children: rebuild(node.children, {
+        codes,
+        inPre: context.inPre || node.tagName === 'pre',
+        behind,
+        overlay,
+      }),
+    });
   }
   return out;
 }
@@ -289,7 +551,7 @@ function rebuild(nodes: readonly RootContent[], codes: string[] | undefined): El
 function clean(html: string, schema: Schema, codes: string[] | undefined): Root {
   const safe = sanitize(fromHtml(html, { fragment: true }), schema);
   const children = safe.type === 'root' ? safe.children : [safe as RootContent];
-  return { type: 'root', children: rebuild(children, codes) };
+  return { type: 'root', children: rebuild(children, { codes, inPre: false, behind: undefined }) };
 }
 
 /** Parses, sanitises and highlights a lesson body. */

@@ -71,23 +71,52 @@ describe('scrollToElement', () => {
 });
 
 describe('anchors', () => {
-  it('finds by id before name, and by name alone', () => {
-    document.body.innerHTML =
-      '<div id="body"><a name="x">named</a><h2 id="x">by id</h2><a name="y">only name</a></div>';
-    const body = document.getElementById('body')!;
-    expect(findAnchor(body, 'x')?.textContent).toBe('by id');
-    expect(findAnchor(body, 'y')?.textContent).toBe('only name');
-    expect(findAnchor(body, 'z')).toBeUndefined();
+  it.each([
+    // Ids and names as the sanitiser leaves them: prefixed.
+    [
+      'an id before a name',
+      '<a name="user-content-x">named</a><h2 id="user-content-x">by id</h2>',
+      'x',
+      'by id',
+    ],
+    ['a legacy name alone', '<a name="user-content-y">only name</a>', 'y', 'only name'],
+    [
+      'the prefixed target before a bare one',
+      '<p id="z">bare</p><p id="user-content-z">prefixed</p>',
+      'z',
+      'prefixed',
+    ],
+    [
+      'a link written with the prefix',
+      '<h2 id="user-content-part-2">T</h2>',
+      'user-content-part-2',
+      'T',
+    ],
+    ['nothing for a missing anchor', '<h2 id="user-content-x">T</h2>', 'w', undefined],
+    ['nothing for a near miss', '<h2 id="user-content-part-20">T</h2>', 'part-2', undefined],
+  ])('finds %s', (_name, markup, anchor, found) => {
+    document.body.innerHTML = `<div id="body">${markup}</div>`;
+    expect(findAnchor(document.getElementById('body')!, anchor)?.textContent).toBe(found);
   });
 
-  it("uses an ion-content's scroll element", async () => {
-    const inner = document.createElement('div');
-    const content = Object.assign(document.createElement('ion-content'), {
-      getScrollElement: async () => inner,
-    });
-    const body = document.createElement('div');
-    content.append(body);
-    document.body.append(content);
-    expect(await scrollContainerOf(body)).toBe(inner);
+  it('scrolls the closest ancestor that scrolls, else the page', () => {
+    document.body.innerHTML =
+      '<div id="outer" style="overflow-y: auto"><div id="area" style="overflow-y: auto">' +
+      '<div id="plain"><p id="body"></p></div></div></div>';
+    const byId = (id: string) => document.getElementById(id)!;
+    const overflow = (id: string, scrollHeight: number) => {
+      Object.defineProperty(byId(id), 'scrollHeight', { value: scrollHeight, configurable: true });
+      Object.defineProperty(byId(id), 'clientHeight', { value: 600, configurable: true });
+    };
+    overflow('plain', 2000);
+    overflow('area', 900);
+    overflow('outer', 900);
+    expect(scrollContainerOf(byId('body'))).toBe(byId('area'));
+    overflow('area', 600);
+    expect(scrollContainerOf(byId('body'))).toBe(byId('outer'));
+    overflow('outer', 600);
+    expect(scrollContainerOf(byId('body'))).toBe(
+      document.scrollingElement ?? document.documentElement,
+    );
   });
 });

@@ -1,10 +1,9 @@
 // Scrolling a lesson body to one of its anchors.
 
-const ANCHOR_SCROLL_MS = 100;
+import { prefersReducedMotion } from '../../platform/motion';
+import { CLOBBER_PREFIX } from './prepare';
 
-interface ScrollHost {
-  getScrollElement(): Promise<HTMLElement>;
-}
+const ANCHOR_SCROLL_MS = 100;
 
 const running = new WeakMap<Element, number>();
 
@@ -15,26 +14,28 @@ function scrolls(element: Element): boolean {
   );
 }
 
-/** The scroll area a body lies in: the closest scrolling ancestor, else its `ion-content`'s. */
-export async function scrollContainerOf(element: Element): Promise<Element> {
+/** The scroll area a body lies in: the closest ancestor that scrolls, else the page. */
+export function scrollContainerOf(element: Element): Element {
   for (let node = element.parentElement; node; node = node.parentElement) {
-    if (node.tagName === 'ION-CONTENT') {
-      const host = node as unknown as Partial<ScrollHost>;
-      if (typeof host.getScrollElement === 'function') return host.getScrollElement();
-    }
     if (scrolls(node)) return node;
   }
   return document.scrollingElement ?? document.documentElement;
 }
 
-/** The element of `root` whose id, or failing that whose name, is `anchor`. */
+/**
+ * The element of `root` whose id, or failing that whose name, is `anchor`. The sanitiser put
+ * its prefix before every id and name of a lesson, so "#part-2" finds `user-content-part-2`.
+ */
 export function findAnchor(root: Element, anchor: string): Element | undefined {
-  let named: Element | undefined;
-  for (const candidate of root.querySelectorAll('[id], [name]')) {
-    if (candidate.id === anchor) return candidate;
-    if (!named && candidate.getAttribute('name') === anchor) named = candidate;
+  for (const wanted of [CLOBBER_PREFIX + anchor, anchor]) {
+    let named: Element | undefined;
+    for (const candidate of root.querySelectorAll('[id], [name]')) {
+      if (candidate.id === wanted) return candidate;
+      if (!named && candidate.getAttribute('name') === wanted) named = candidate;
+    }
+    if (named) return named;
   }
-  return named;
+  return undefined;
 }
 
 function ease(t: number): number {
@@ -61,8 +62,7 @@ export function scrollToElement(scroller: Element, target: Element): void {
   if (previous !== undefined) cancelAnimationFrame(previous);
   running.delete(scroller);
 
-  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-  if (reduced || to === from) {
+  if (prefersReducedMotion() || to === from) {
     jump(scroller, to);
     return;
   }
@@ -87,6 +87,6 @@ export async function scrollToAnchor(body: Element, href: string): Promise<boole
   if (anchor === '') return false;
   const target = findAnchor(body, anchor);
   if (!target) return false;
-  scrollToElement(await scrollContainerOf(body), target);
+  scrollToElement(scrollContainerOf(body), target);
   return true;
 }

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openShell } from './fixtures';
+import { SITE_URL } from './ports';
+
+const reader = (page: Page) => page.locator('section.reader');
+const currentTitle = (page: Page) =>
+  page.locator('.reader-slide.swiper-slide-active .lesson-title');
+const currentBody = (page: Page) => page.locator('.reader-slide.swiper-slide-active .lesson-body');
+const currentScroll = (page: Page) =>
+  page.locator('.reader-slide.swiper-slide-active .reader-scroll');
+const currentButton = (page: Page, name: string) =>
+  page.locator('.reader-slide.swiper-slide-active').getByRole('button', { name, exact: true });
+
+async function openGroup(page: Page, group: string) {
+  await page
+    .getByRole('region', { name: 'Tovrenics System', exact: true })
+    .getByRole('button', { name: group, exact: true })
+    .tap();
+  await expect(page.locator('.lesson-row').first()).toBeVisible();
+}
+
+async function openRow(page: Page, row: number) {
+  await page.locator('.lesson-row').nth(row).tap();
+  await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
+}
+
+/** The current page's scroll position as a fraction of what it can scroll. */
+const fraction = (page: Page) =>
+  currentScroll(page).evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
+
+async function scrollTo(page: Page, to: number) {
+  await currentScroll(page).evaluate((el, f) => {
+    el.scrollTop = f * (el.scrollHeight - el.clientHeight);
+  }, to);
+}
+
+async function back(page: Page) {
+  await reader(page).getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect(reader(page)).toHaveCount(0);
+}
+
+test.describe('pick up where you left off', () => {
+  test('a lesson reopens where it was left, and "Continue reading" survives a relaunch', async ({
+    page,
+  }) => {
+    await openShell(page);
+    await expect(page.getByRole('region', { name: 'Continue reading' })).toHaveCount(0);
+    await openGroup(page, 'Foundations');
+    await openRow(page, 4);
+    await expect(currentTitle(page)).toHaveText('Hum Index Basics');
+    await scrollTo(page, 0.5);
+    await back(page);
+    await openRow(page, 4);
+    await expect.poll(() => fraction(page)).toBeCloseTo(0.5, 1);
+
+    // Relaunch from the catalogue: the strip offers the lesson, and a tap opens it where it was
+    // left.
+    await back(page);
+    await page.goBack();
+    await expect(page.locator('.lesson-row')).toHaveCount(0);
+    await page.reload();
+    const strip = page.getByRole('region', { name: 'Continue reading' });
+    await expect(strip).toBeVisible({ timeout: 8000 });
+    await expect(strip).toContainText('Hum Index Basics');
+    await strip.getByRole('button').tap();
+    await expect(currentTitle(page)).toHaveText('Hum Index Basics');
+    await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
+    await expect.poll(() => fraction(page)).toBeCloseTo(0.5, 1);
+
+    // Read to its end, it is no longer offered.
+    await scrollTo(page, 1);
+    await back(page);
+    await expect(strip).toHaveCount(0);
+  });
+});
+
+test.describe('reader tools', () => {
+  test('a text size shows at once, keeps the place and holds across a relaunch', async ({
+    page,
+  }) => {
+    await openShell(page);
+    await openGroup(page, 'Foundations');
+    await openRow(page, 4);
+    const fontSize = () =>
+      currentBody(page)
+        .locator('p')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().height);
+    const before = await fontSize();
+    // The tools sit with the bookmark button at the top of the page; the choice stays open
+    // while the page is read further down.
+    await currentButton(page, 'Text size').tap();
+    await scrollTo(page, 0.4);
+    const steps = page.getByRole('dialog', { name: 'Text size' }).getByRole('radio');
+    await expect(steps).toHaveText(['85 %', '100 %', '115 %', '130 %', '160 %']);
+    await expect(steps.nth(1)).toHaveAttribute('aria-checked', 'true');
+    await steps.nth(3).tap();
+    await expect(steps.nth(3)).toHaveAttribute('aria-checked', 'true');
+    await expect(reader(page)).toHaveAttribute('data-text-size', '130');
+    expect(await fontSize()).toBeGreaterThan(before * 1.2);
+    expect(await fraction(page)).toBeCloseTo(0.4, 1);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Text size' })).toHaveCount(0);
+
+    await page.reload();
+    await openShell(page);
+    await openGroup(page, 'Foundations');
+    await openRow(page, 1);
+    await expect(reader(page)).toHaveAttribute('data-text-size', '130');
+  });
+
+  test('on the web "Share lesson" copies the lesson\'s address', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const posts = (await (
+      await fetch(`${SITE_URL}/wp-json/wp/v2/posts?categories=12&order=asc&per_page=100`)
+    ).json()) as { link: string }[];
+    await openShell(page);
+    await openGroup(page, 'Foundations');
+    await openRow(page, 2);
+    await expect(currentButton(page, 'Share lesson')).toBeVisible();
+    await currentButton(page, 'Share lesson').tap();
+    await expect(page.getByText('Link copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(posts[2].link);
+  });
+});

@@ -1,0 +1,230 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BookmarkRow } from '../../content/model';
+import { openBookmarksDb, type SqliteDb } from './engine';
+import { ftsQuery, openLessonIndex, plainText, type FoundLesson } from './lessonIndex';
+import { LESSON_INDEX_FILE } from './lessonIndexService';
+import { MAX_SAVED_ANSWERS, SAVED_ANSWERS_FILE } from './savedAnswers';
+import { createStoreServer } from './server';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let sqlite3: Sqlite3;
+const opened: SqliteDb[] = [];
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+afterEach(() => {
+  for (const db of opened.splice(0)) db.close();
+});
+
+function memoryDb(): SqliteDb {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  opened.push(db);
+  return db;
+}
+
+describe('ftsQuery: every term quoted, the last a prefix', () => {
+  it.each([
+    ['lattice', '"lattice"*'],
+    ['  hum   index ', '"hum" "index"*'],
+    ['say "hi"', '"say" """hi"""*'],
+    ['"', undefined],
+    ["what's", `"what's"*`],
+    ["'", undefined],
+    ['lat*', '"lat*"*'],
+    ['* - : ( )', undefined],
+    ['x AND y', '"x" "AND" "y"*'],
+    ['a OR b NOT c', '"a" "OR" "b" "NOT" "c"*'],
+    ['NEAR(a b, 2)', '"NEAR(a" "b," "2)"*'],
+    ['spine -drill', '"spine" "-drill"*'],
+    ['col:x', '"col:x"*'],
+    ['товреника', '"товреника"*'],
+    ['', undefined],
+  ])('%j → %s', (input, expected) => expect(ftsQuery(input)).toBe(expected));
+});
+
+describe('plainText', () => {
+  it.each([
+    ['<p>The <b>lat</b>tice <em>hums</em>.</p><p>Next</p>', 'The lattice hums. Next'],
+    ['<p>A &amp; B&#8217;s &hellip;</p>', 'A & B\u2019s \u2026'],
+    ['<!-- wp:paragraph --><p>x</p><!-- /wp:paragraph -->', 'x'],
+    ['<style>.wp-block { color: red }</style><script>alert(1)</script>text', 'text'],
+    ['<td>one</td><td>two</td>', 'one two'],
+  ])('%s', (html, text) => expect(plainText(html)).toBe(text));
+});
+
+const LESSONS = [
+  {
+    id: 1,
+    title: 'Reading a Lattice Sheet',
+    content: '<p class="intro">The <b>lat</b>tice hums. Spine coupling is next.</p>',
+    categories: [12],
+  },
+  {
+    id: 2,
+    title: 'Drill 001: Spine',
+    content: '<p>A drill on col:x, NEAR(stuff) and "quoted" words; x OR y.</p>',
+    categories: [76],
+  },
+  { id: 3, title: 'Что такое товреника', content: '<p>Товреника — это…</p>', categories: [] },
+  { id: 4, title: 'Protokollüberprüfung', content: '<p>Ein Test.</p>', categories: [12] },
+];
+
+describe('search over the index (real FTS5)', () => {
+  function indexed() {
+    const index = openLessonIndex(memoryDb(), memoryDb());
+    index.keepAnswer('posts?a', LESSONS);
+    index.keepGroups([
+      { id: 12, name: 'Foundations' },
+      { id: 76, name: 'Practice Drills' },
+    ]);
+    return index;
+  }
+  const ids = (found: FoundLesson[]) => found.map((f) => f.id).sort();
+
+  it.each([
+    ['latt', [1]],
+    ['lattice sh', [1]],
+    ['LATTICE', [1]],
+    ['spine', [1, 2]],
+    ['spine -drill', [2]],
+    ['"quoted', [2]],
+    ['quoted"', [2]],
+    ['NEAR(', [2]],
+    ['col:x', [2]],
+    ['x OR', [2]],
+    ['AND', [2]],
+    ['*', []],
+    ['"', []],
+    ["' OR 1=1 --", []],
+    ['ТОВРЕНИКА', [3]],
+    ['protokolluberprufung', [4]],
+    // Markup is not text.
+    ['intro', []],
+    ['class', []],
+  ])('%j finds %j', (input, expected) => {
+    expect(ids(indexed().search(input, 20))).toEqual(expected);
+  });
+
+  it('gives each lesson with its first known group and its stored HTML; a title match first', () => {
+    const found = indexed().search('spine', 20);
+    expect(found.map((f) => [f.id, f.groupName])).toEqual([
+      [2, 'Practice Drills'],
+      [1, 'Foundations'],
+    ]);
+    expect(found[1].content).toBe(LESSONS[0].content);
+    expect(indexed().search('товреника', 20)[0].groupName).toBeNull();
+  });
+});
+
+/** The store's server with the bookmarks, kept answers and index files each of its own. */
+function storeWithIndex(bookmarksDb = memoryDb(), indexDb = memoryDb()) {
+  const indexFiles: string[] = [];
+  const answersDb = memoryDb();
+  const serve = createStoreServer(
+    async (fileName) => ({ db: fileName === SAVED_ANSWERS_FILE ? answersDb : bookmarksDb }),
+    {
+      openLessonIndexDb: async (fileName) => {
+        indexFiles.push(fileName);
+        return { db: indexDb };
+      },
+    },
+  );
+  let id = 0;
+  const call = async (op: string, ...args: unknown[]) => {
+    const response = await serve({ id: ++id, op, args });
+    if (!response.ok) throw new Error(response.error.message);
+    return response.result;
+  };
+  const search = async (input: string) =>
+    ((await call('searchSaved', input, 20)) as FoundLesson[]).map((f) => [f.id, f.title]);
+  return { call, search, indexFiles, bookmarksDb };
+}
+
+const row = (blogID: number, title: string, content = `<p>${title}</p>`): BookmarkRow => ({
+  blogID,
+  title,
+  content,
+  img: null,
+});
+
+describe('the index follows the bookmarks', () => {
+  it('adds a bookmarked lesson, takes a new copy, drops it when unbookmarked', async () => {
+    const store = storeWithIndex();
+    await store.call('open', 'bookmarks.db');
+    await store.call('insert', row(53, 'Lattice basics'));
+    await store.call('insert', row(54, 'Spine drills'));
+    expect(await store.search('lattice')).toEqual([[53, 'Lattice basics']]);
+    expect(store.indexFiles).toEqual([LESSON_INDEX_FILE]);
+
+    await store.call('delete', 53);
+    await store.call('insert', row(53, 'Harmonic bracing'));
+    expect(await store.search('lattice')).toEqual([]);
+    expect(await store.search('harmonic')).toEqual([[53, 'Harmonic bracing']]);
+
+    await store.call('delete', 54);
+    expect(await store.search('spine')).toEqual([]);
+  });
+
+  it('keeps an unbookmarked lesson that a kept answer holds, until that answer goes', async () => {
+    const store = storeWithIndex();
+    await store.call('open', 'bookmarks.db');
+    await store.call('insert', row(1, 'Reading a Lattice Sheet'));
+    expect(await store.search('lattice')).toHaveLength(1);
+
+    const posts = 'http://site/wp-json/wp/v2/posts?categories=12&order=asc&per_page=100';
+    const post = {
+      id: 1,
+      title: { rendered: 'Reading a Lattice Sheet' },
+      content: { rendered: '<p>Sheets</p>' },
+      categories: [12],
+    };
+    await store.call('saveAnswer', posts, JSON.stringify([post]), 1);
+    await store.call(
+      'saveAnswer',
+      'http://site/wp-json/wp/v2/categories?parent=74&order=asc&per_page=100',
+      JSON.stringify([{ id: 12, name: 'Foundations' }]),
+      2,
+    );
+    await store.call('delete', 1);
+    const found = (await store.call('searchSaved', 'lattice', 20)) as FoundLesson[];
+    expect(found.map((f) => [f.id, f.groupName])).toEqual([[1, 'Foundations']]);
+
+    // Fifty newer answers push it out of the kept answers, and so out of the index.
+    for (let i = 0; i < MAX_SAVED_ANSWERS; i++)
+      await store.call('saveAnswer', `http://site/wp-json/wp/v2/posts/${1000 + i}`, '{}', 10 + i);
+    expect(await store.search('lattice')).toEqual([]);
+  });
+
+  it('indexes bookmarks made before the index existed and leaves the bookmarks file as it was', async () => {
+    const bookmarksDb = memoryDb();
+    const bookmarks = openBookmarksDb(bookmarksDb);
+    bookmarks.insert(row(7, 'Units and measures'));
+    bookmarks.insert(row(9, 'Safety first'));
+    const tablesBefore = bookmarksDb.selectValues('SELECT sql FROM sqlite_master ORDER BY name');
+
+    const store = storeWithIndex(bookmarksDb);
+    await store.call('open', 'bookmarks.db');
+    expect(await store.search('units')).toEqual([[7, 'Units and measures']]);
+    expect(await store.search('safe')).toEqual([[9, 'Safety first']]);
+    expect(bookmarksDb.selectValues('SELECT sql FROM sqlite_master ORDER BY name')).toEqual(
+      tablesBefore,
+    );
+    expect(await store.call('all')).toHaveLength(2);
+  });
+
+  it('without an index file, bookmarks work and a search fails on its own', async () => {
+    const serve = createStoreServer(async () => ({ db: memoryDb() }));
+    await serve({ id: 1, op: 'open', args: ['b.db'] });
+    expect(await serve({ id: 2, op: 'insert', args: [row(1, 'x')] })).toMatchObject({ ok: true });
+    expect(await serve({ id: 3, op: 'searchSaved', args: ['x', 20] })).toMatchObject({
+      ok: false,
+    });
+    expect(await serve({ id: 4, op: 'find', args: [1] })).toEqual({
+      id: 4,
+      ok: true,
+      result: true,
+    });
+  });
+});

@@ -1,0 +1,314 @@
+// The search index of the lessons kept on the device: bookmarked lessons and those of the site
+// answers kept for reading offline, with SQLite's full-text search (FTS5) over their plain text.
+// It lives in a database file of its own; the bookmarks file is only read.
+
+import { decodeHTML } from 'entities';
+import { readingTimeLabel } from '../../content/readingTime';
+import { sqlInt, sqlText, type SqliteDb } from './engine';
+
+const SCHEMA_VERSION = 1;
+const CREATE_STATEMENTS: readonly string[] = [
+  // `bookmarkRow`: the bookmarks row the copy was taken from, null when not bookmarked.
+  'CREATE TABLE lessons(id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL, categories TEXT NOT NULL, bookmarkRow INTEGER)',
+  // Which kept answer (by its query address) holds which lesson.
+  'CREATE TABLE keptIn(address TEXT NOT NULL, lessonId INTEGER NOT NULL, PRIMARY KEY (address, lessonId)) WITHOUT ROWID',
+  'CREATE INDEX keptInLesson ON keptIn(lessonId)',
+  'CREATE TABLE groups(id INTEGER PRIMARY KEY, name TEXT NOT NULL)',
+  // rowid = lesson id.
+  "CREATE VIRTUAL TABLE lessonText USING fts5(title, body, tokenize = 'unicode61 remove_diacritics 2')",
+];
+
+/** A lesson as an answer of the site holds it. */
+export interface IndexedLesson {
+  id: number;
+  title: string;
+  content: string;
+  categories: readonly number[];
+}
+
+/** A search result: the stored lesson, its reading-time label and its first known group's name. */
+export interface FoundLesson {
+  id: number;
+  title: string;
+  content: string;
+  readingTime: string;
+  groupName: string | null;
+}
+
+export interface LessonIndex {
+  /**
+   * Ids whose bookmark copy in the index differs from the bookmarks table: bookmarked since,
+   * bookmarked again, or no longer bookmarked. Reads ids only.
+   */
+  bookmarkDrift(): number[];
+  /** Brings the index in line with the bookmarks table for these lesson ids, in one transaction. */
+  syncBookmarks(ids: readonly number[]): void;
+  /** Keeps the lessons of the answer of `address` (replacing what that answer held before). */
+  keepAnswer(address: string, lessons: readonly IndexedLesson[]): void;
+  /**
+   * Takes in a kept site answer as the site sent it: the lessons of a posts answer, the group
+   * names of a categories answer; `keptAddresses` are the answers still kept.
+   */
+  keepSiteAnswer(address: string, body: string, keptAddresses: readonly string[]): void;
+  /** Names of lesson groups, for the results' group names. */
+  keepGroups(groups: readonly { id: number; name: string }[]): void;
+  /** Forgets the kept answers other than these; lessons no longer kept nor bookmarked go. */
+  keepOnlyAnswers(addresses: readonly string[]): void;
+  /** The lessons matching what the user typed, best first; none for input without a word. */
+  search(input: string, limit: number): FoundLesson[];
+}
+
+/** Characters that make up a word for the index's tokenizer (unicode61): letters, digits, private use. */
+const WORD_CHARACTER = /[\p{L}\p{N}\p{Co}]/u;
+
+/**
+ * The FTS5 query for what the user typed: every whitespace-separated term a quoted string (so
+ * `"`, `*`, `-`, `:`, `(`, AND, OR, NOT and NEAR are plain text), all of them required, the last
+ * one also matching as a prefix. Terms without a word character match nothing and are left out;
+ * undefined when none is left.
+ */
+export function ftsQuery(input: string): string | undefined {
+  const terms = input.split(/\s+/u).filter((term) => WORD_CHARACTER.test(term));
+  if (terms.length === 0) return undefined;
+  return terms
+    .map((term, i) => `"${term.replaceAll('"', '""')}"${i === terms.length - 1 ? '*' : ''}`)
+    .join(' ');
+}
+
+const HIDDEN = /<(script|style|template|noscript)\b[^>]*>[\s\S]*?<\/\1\s*>|<!--[\s\S]*?-->/gi;
+const INLINE_TAG =
+  /<\/?(?:a|abbr|b|bdi|bdo|cite|code|data|del|dfn|em|i|ins|kbd|mark|q|s|samp|small|span|strong|sub|sup|time|u|var)\b[^>]*>/gi;
+const TAG = /<\/?[A-Za-z][^>]*>/g;
+
+/** The text of lesson HTML as a reader sees it: markup and hidden parts removed, references decoded. */
+export function plainText(html: string): string {
+  const text = html.replace(HIDDEN, ' ').replace(INLINE_TAG, '').replace(TAG, ' ');
+  return decodeHTML(text).replace(/\s+/gu, ' ').trim();
+}
+
+function inTransaction(db: SqliteDb, work: () => void): void {
+  db.exec('BEGIN');
+  try {
+    work();
+    db.exec('COMMIT');
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back on its own.
+    }
+    throw error;
+  }
+}
+
+function migrate(db: SqliteDb): void {
+  if (sqlInt(db.selectValue('PRAGMA user_version')) === SCHEMA_VERSION) return;
+  db.exec('BEGIN EXCLUSIVE');
+  try {
+    if (sqlInt(db.selectValue('PRAGMA user_version')) === 0)
+      for (const statement of CREATE_STATEMENTS) db.exec(statement);
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+// The best ids first, so that only those rows' bodies and groups are read (titles weigh tenfold).
+const SEARCH = `WITH best AS (
+    SELECT rowid AS id, bm25(lessonText, 10.0, 1.0) AS score FROM lessonText
+    WHERE lessonText MATCH ? ORDER BY score, rowid DESC LIMIT ?
+  )
+  SELECT l.id, l.title, l.content,
+    (SELECT g.name FROM json_each(l.categories) c JOIN groups g ON g.id = c.value ORDER BY c.key LIMIT 1) AS groupName
+  FROM best JOIN lessons l ON l.id = best.id ORDER BY best.score, best.id DESC`;
+
+/**
+ * Prepares `db` (the index's own file) and returns its operations; `bookmarks` is the bookmarks
+ * database, which the index only reads.
+ */
+export function openLessonIndex(db: SqliteDb, bookmarks: SqliteDb): LessonIndex {
+  migrate(db);
+
+  const putText = (id: number, title: string, content: string) => {
+    db.exec('DELETE FROM lessonText WHERE rowid = ?', { bind: [id] });
+    db.exec('INSERT INTO lessonText(rowid, title, body) VALUES (?, ?, ?)', {
+      bind: [id, plainText(title), plainText(content)],
+    });
+  };
+  const dropIfUnused = (id: number) => {
+    const row = db.selectObject(
+      'SELECT bookmarkRow, EXISTS (SELECT 1 FROM keptIn WHERE lessonId = ?) AS kept FROM lessons WHERE id = ?',
+      [id, id],
+    );
+    if (!row || row.bookmarkRow !== null || sqlInt(row.kept) === 1) return;
+    db.exec('DELETE FROM lessons WHERE id = ?', { bind: [id] });
+    db.exec('DELETE FROM lessonText WHERE rowid = ?', { bind: [id] });
+  };
+
+  const index: LessonIndex = {
+    bookmarkDrift() {
+      const latest = new Map<number, number>();
+      for (const row of bookmarks.selectObjects(
+        'SELECT blogID, MAX(id) AS row FROM bookmarks WHERE blogID IS NOT NULL GROUP BY blogID',
+      )) {
+        const id = sqlInt(row.blogID);
+        const rowId = sqlInt(row.row);
+        if (id !== null && rowId !== null) latest.set(id, rowId);
+      }
+      const drift: number[] = [];
+      for (const row of db.selectObjects(
+        'SELECT id, bookmarkRow FROM lessons WHERE bookmarkRow IS NOT NULL',
+      )) {
+        const id = sqlInt(row.id) ?? 0;
+        if (latest.get(id) !== sqlInt(row.bookmarkRow)) drift.push(id);
+        latest.delete(id);
+      }
+      return drift.concat([...latest.keys()]);
+    },
+
+    syncBookmarks(ids) {
+      inTransaction(db, () => {
+        for (const id of ids) {
+          const row = bookmarks.selectObject(
+            'SELECT id, title, content FROM bookmarks WHERE blogID = ? ORDER BY id DESC LIMIT 1',
+            [id],
+          );
+          if (!row) {
+            db.exec('UPDATE lessons SET bookmarkRow = NULL WHERE id = ?', { bind: [id] });
+            dropIfUnused(id);
+            continue;
+          }
+          const title = sqlText(row.title) ?? '';
+          const content = sqlText(row.content) ?? '';
+          // A bookmark keeps no groups: those of a kept copy stay.
+          db.exec(
+            `INSERT INTO lessons(id, title, content, categories, bookmarkRow) VALUES (?, ?, ?, '[]', ?)
+             ON CONFLICT(id) DO UPDATE SET title = excluded.title, content = excluded.content, bookmarkRow = excluded.bookmarkRow`,
+            { bind: [id, title, content, sqlInt(row.id)] },
+          );
+          putText(id, title, content);
+        }
+      });
+    },
+
+    keepAnswer(address, lessons) {
+      inTransaction(db, () => {
+        const before = db
+          .selectValues('SELECT lessonId FROM keptIn WHERE address = ?', [address])
+          .map((value) => sqlInt(value) ?? 0);
+        db.exec('DELETE FROM keptIn WHERE address = ?', { bind: [address] });
+        for (const lesson of lessons) {
+          db.exec(
+            `INSERT INTO lessons(id, title, content, categories, bookmarkRow) VALUES (?, ?, ?, ?, NULL)
+             ON CONFLICT(id) DO UPDATE SET title = excluded.title, content = excluded.content, categories = excluded.categories`,
+            { bind: [lesson.id, lesson.title, lesson.content, JSON.stringify(lesson.categories)] },
+          );
+          db.exec('INSERT OR IGNORE INTO keptIn(address, lessonId) VALUES (?, ?)', {
+            bind: [address, lesson.id],
+          });
+          putText(lesson.id, lesson.title, lesson.content);
+        }
+        for (const id of before) dropIfUnused(id);
+      });
+    },
+
+    keepSiteAnswer(address, body, keptAddresses) {
+      const lessons = lessonsOfAnswer(address, body);
+      if (lessons.length > 0) index.keepAnswer(address, lessons);
+      const groups = groupsOfAnswer(address, body);
+      if (groups.length > 0) index.keepGroups(groups);
+      index.keepOnlyAnswers(keptAddresses);
+    },
+
+    keepGroups(groups) {
+      inTransaction(db, () => {
+        for (const { id, name } of groups)
+          db.exec('INSERT OR REPLACE INTO groups(id, name) VALUES (?, ?)', { bind: [id, name] });
+      });
+    },
+
+    keepOnlyAnswers(addresses) {
+      inTransaction(db, () => {
+        const gone = db
+          .selectObjects('SELECT DISTINCT address FROM keptIn')
+          .map((row) => sqlText(row.address) ?? '')
+          .filter((address) => !addresses.includes(address));
+        for (const address of gone) {
+          const ids = db
+            .selectValues('SELECT lessonId FROM keptIn WHERE address = ?', [address])
+            .map((value) => sqlInt(value) ?? 0);
+          db.exec('DELETE FROM keptIn WHERE address = ?', { bind: [address] });
+          for (const id of ids) dropIfUnused(id);
+        }
+      });
+    },
+
+    search(input, limit) {
+      const query = ftsQuery(input);
+      if (query === undefined) return [];
+      return db.selectObjects(SEARCH, [query, limit]).map((row) => {
+        const content = sqlText(row.content) ?? '';
+        return {
+          id: sqlInt(row.id) ?? 0,
+          title: sqlText(row.title) ?? '',
+          content,
+          // Counted here, off the page's thread.
+          readingTime: readingTimeLabel(content),
+          groupName: sqlText(row.groupName),
+        };
+      });
+    },
+  };
+  return index;
+}
+
+/**
+ * The lessons of a kept site answer, when its address is a posts query: the members the index
+ * needs of each post; nothing for other answers or a body that is not a list of posts.
+ */
+export function lessonsOfAnswer(address: string, body: string): IndexedLesson[] {
+  if (!/\/wp-json\/wp\/v2\/posts(?:\?|\/|$)/.test(address)) return [];
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return [];
+  }
+  const posts = Array.isArray(json) ? json : [json];
+  const lessons: IndexedLesson[] = [];
+  for (const post of posts) {
+    if (typeof post !== 'object' || post === null) continue;
+    const { id, title, content, categories } = post as Record<string, unknown>;
+    const rendered = (member: unknown) =>
+      typeof member === 'object' && member !== null
+        ? String((member as { rendered?: unknown }).rendered ?? '')
+        : '';
+    if (typeof id !== 'number' || !Number.isInteger(id)) continue;
+    lessons.push({
+      id,
+      title: rendered(title),
+      content: rendered(content),
+      categories: Array.isArray(categories)
+        ? categories.filter((c): c is number => Number.isInteger(c))
+        : [],
+    });
+  }
+  return lessons;
+}
+
+/** The groups of a kept categories answer, by id and name; nothing for other answers. */
+export function groupsOfAnswer(address: string, body: string): { id: number; name: string }[] {
+  if (!/\/wp-json\/wp\/v2\/categories(?:\?|\/|$)/.test(address)) return [];
+  try {
+    const json: unknown = JSON.parse(body);
+    if (!Array.isArray(json)) return [];
+    return json.flatMap((group: unknown) => {
+      const { id, name } = (group ?? {}) as Record<string, unknown>;
+      return typeof id === 'number' && typeof name === 'string' ? [{ id, name }] : [];
+    });
+  } catch {
+    return [];
+  }
+}

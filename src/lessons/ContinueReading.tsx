@@ -1,0 +1,66 @@
+import { useState, useSyncExternalStore } from 'react';
+import { fetchLesson } from '../content/site';
+import { displayText } from '../content/unescape';
+import { useScreens } from '../platform/navigation';
+import { openWithAd } from '../promotion/ads/steps';
+import { continueReadingLesson, subscribeToPositions } from '../reader/positions';
+import { formatAddress } from '../shell/addresses';
+import { ArrowForwardIos } from '../ui/icons';
+import { Ripple } from '../ui/ripple';
+import { openReader } from './LessonList';
+
+const nothing = () => undefined;
+
+/**
+ * The catalogue's "Continue reading" strip: the lesson last opened and not read to its end.
+ * A tap fetches that lesson by id and opens the reader on it alone, where it was left.
+ */
+export function ContinueReading({ isDark }: { isDark: boolean }) {
+  const screens = useScreens();
+  const left = useSyncExternalStore(subscribeToPositions, continueReadingLesson, nothing);
+  const [opening, setOpening] = useState(false);
+  if (!left) return null;
+  const title = displayText(left.title);
+  const open = () => {
+    if (opening) return;
+    setOpening(true);
+    void fetchLesson(left.id, (records) => {
+      const lesson = records[0];
+      openWithAd(() =>
+        openReader(
+          screens,
+          {
+            content: lesson.content,
+            heading: lesson.title,
+            id: lesson.id,
+            lessons: records,
+            index: 0,
+            isDark,
+          },
+          formatAddress({ screen: 'lesson', id: left.id }),
+        ),
+      );
+    }).finally(() => setOpening(false));
+  };
+  return (
+    <section className="continue-reading" aria-label="Continue reading">
+      <button
+        type="button"
+        className="continue-reading-card raised-card depth-6"
+        aria-label={`Continue reading: ${title}`}
+        aria-busy={opening || undefined}
+        onClick={open}
+      >
+        <span className="continue-reading-text">
+          <span className="continue-reading-label">Continue reading</span>
+          <span className="continue-reading-title">{title}</span>
+        </span>
+        <span className="continue-reading-progress" aria-hidden="true">
+          {Math.round(left.fraction * 100)} %
+        </span>
+        <ArrowForwardIos size={20} className="accent-icon" />
+        <Ripple />
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,26 @@
+// Embedded pages (iframe, embed, object) are never framed: a card names the address, and a tap
+// opens it outside the app.
+
+import type { EmbedCardNode } from './prepare';
+
+/** Opens an embedded page's address outside the app. */
+export function openEmbedAddress(address: string): void {
+  window.open(address, '_blank', 'noopener');
+}
+
+export function EmbedCard({ node }: { node?: EmbedCardNode }) {
+  if (!node) return null;
+  const { address, host, title } = node.data;
+  return (
+    <button
+      type="button"
+      className="embed-card"
+      data-embed-address={address}
+      onClick={() => openEmbedAddress(address)}
+    >
+      <span className="embed-card__label">{title || 'Embedded content'}</span>
+      <span className="embed-card__host">Opens {host} outside the app</span>
+      <span className="embed-card__address">{address}</span>
+    </button>
+  );
+}

@@ -1,0 +1,234 @@
+// The search room: a screen pushed over the home shell by its top bar's search button. Typing
+// runs `search.ts` (the site's search, or the lessons kept on the device when the site cannot
+// answer); a result opens the reader of `reader/` paging over the results.
+
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { readingTimeLabel } from '../content/readingTime';
+import { displayText } from '../content/unescape';
+import { activateOnKey, openReader } from '../lessons/LessonList';
+import { getNetworkKind } from '../platform/network';
+import { useCloseScreen, useScreens, useSetAddress } from '../platform/navigation';
+import { ArrowBack, ArrowForwardIos } from '../ui/icons';
+import { lookClass } from '../ui/look';
+import { Ripple } from '../ui/ripple';
+import { Spinner } from '../ui/Spinner';
+import {
+  createSearchRunner,
+  searchSaved,
+  searchSite,
+  type SearchResult,
+  type SearchSources,
+  type SearchState,
+} from './search';
+import { searchScreenAddress } from './address';
+import './search.css';
+
+const sources: SearchSources = {
+  site: (terms, signal) => searchSite(terms, signal),
+  saved: searchSaved,
+  offline: async () => (await getNetworkKind()) === 'none',
+};
+
+const ResultRow = memo(function ResultRow({
+  result,
+  index,
+  onOpen,
+}: {
+  result: SearchResult;
+  index: number;
+  onOpen: (index: number) => void;
+}) {
+  const title = displayText(result.lesson.title);
+  const group = displayText(result.groupName);
+  const open = () => onOpen(index);
+  return (
+    <li>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={title}
+        className="search-row tap"
+        onClick={open}
+        onKeyDown={activateOnKey(open)}
+      >
+        <div className="search-row-text">
+          <div className="search-row-title">{title}</div>
+          <div className="search-row-meta">
+            <span>{result.readingTime ?? readingTimeLabel(result.lesson.content)}</span>
+            {group ? <span className="search-row-group">{group}</span> : null}
+          </div>
+        </div>
+        <ArrowForwardIos className="row-end-icon accent-icon" size={20} />
+        <Ripple />
+      </div>
+    </li>
+  );
+});
+
+/** What the screen shows: an answer, or nothing yet. */
+type Shown = Exclude<SearchState, { kind: 'searching' }>;
+
+const Answer = memo(function Answer({
+  shown,
+  onOpen,
+  onRetry,
+}: {
+  shown: Shown;
+  onOpen: (index: number) => void;
+  onRetry: () => void;
+}) {
+  switch (shown.kind) {
+    case 'idle':
+      return null;
+    case 'failed':
+      return (
+        <div className="search-message" role="alert">
+          <p className="search-message-title">Could not search the lessons</p>
+          <p className="search-message-text">
+            The lessons site did not answer, and no saved lesson matches.
+          </p>
+          <button type="button" className="search-retry" onClick={onRetry}>
+            Retry
+          </button>
+        </div>
+      );
+    case 'results':
+      if (shown.results.length === 0)
+        return (
+          <div className="search-message" role="status">
+            <p className="search-message-title">No lessons found</p>
+          </div>
+        );
+      return (
+        <>
+          {shown.from === 'saved' ? (
+            <div className="search-saved-note" role="status">
+              <span>From saved lessons</span>
+              <button type="button" className="search-retry" onClick={onRetry}>
+                Retry
+              </button>
+            </div>
+          ) : null}
+          <ul className="search-results" aria-label="Results">
+            {shown.results.map((result, index) => (
+              <ResultRow
+                key={result.lesson.id ?? `at-${index}`}
+                result={result}
+                index={index}
+                onOpen={onOpen}
+              />
+            ))}
+          </ul>
+          <span className="search-hidden" role="status">
+            {shown.results.length === 1
+              ? '1 lesson found'
+              : `${shown.results.length} lessons found`}
+          </span>
+        </>
+      );
+  }
+});
+
+/** The search screen: a field that has the focus at once, and what it finds. */
+export function Search({ isDark, query = '' }: { isDark: boolean; query?: string }) {
+  const screens = useScreens();
+  const close = useCloseScreen();
+  const setAddress = useSetAddress();
+  const field = useRef<HTMLInputElement>(null);
+  const [input, setInput] = useState(query);
+  const [state, setState] = useState<SearchState>({ kind: 'idle' });
+  // While a query runs, the last answer stays on screen.
+  const [shown, setShown] = useState<Shown>({ kind: 'idle' });
+  const [runner] = useState(() =>
+    createSearchRunner(sources, (next) => {
+      setState(next);
+      if (next.kind !== 'searching') setShown(next);
+    }),
+  );
+
+  useEffect(() => {
+    field.current?.focus({ preventScroll: true });
+    runner.type(query);
+    return () => runner.dispose();
+  }, [runner, query]);
+
+  const terms = state.kind === 'idle' ? '' : state.terms;
+  // The address follows what is shown, once per answer.
+  const shownTerms = shown.kind === 'idle' ? '' : shown.terms;
+  useEffect(() => setAddress(searchScreenAddress(shownTerms)), [setAddress, shownTerms]);
+
+  // The reader pages over this very list for as long as these results show.
+  const lessons = useMemo(
+    () => (shown.kind === 'results' ? shown.results.map((result) => result.lesson) : []),
+    [shown],
+  );
+  const current = useRef({ lessons, isDark });
+  useEffect(() => {
+    current.current = { lessons, isDark };
+  }, [lessons, isDark]);
+
+  const open = useCallback(
+    (index: number) => {
+      const { lessons: list, isDark: dark } = current.current;
+      const lesson = list[index];
+      if (!lesson) return;
+      void openReader(screens, {
+        content: lesson.content,
+        heading: lesson.title,
+        id: lesson.id,
+        lessons: list,
+        index,
+        isDark: dark,
+      });
+    },
+    [screens],
+  );
+  const retry = useCallback(() => runner.retry(), [runner]);
+  const searching = state.kind === 'searching';
+
+  return (
+    <section
+      className={`app-screen search-screen ${lookClass(isDark)}`}
+      aria-label="Search lessons"
+    >
+      <header className="search-bar">
+        <button type="button" className="search-back" aria-label="Back" onClick={close}>
+          <ArrowBack />
+        </button>
+        <input
+          ref={field}
+          className="search-field"
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          aria-label="Search lessons"
+          placeholder="Search lessons"
+          value={input}
+          onChange={(event) => {
+            setInput(event.target.value);
+            runner.type(event.target.value);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') field.current?.blur();
+          }}
+        />
+      </header>
+      {/* What shows, for the benchmarks and tests: the state and the terms it is for. */}
+      <main
+        className="app-screen-content search-content"
+        data-state={state.kind}
+        data-terms={terms}
+        aria-busy={searching || undefined}
+      >
+        {searching && shown.kind !== 'results' ? (
+          <div className="search-message">
+            <Spinner label="Searching" />
+          </div>
+        ) : (
+          <Answer shown={shown} onOpen={open} onRetry={retry} />
+        )}
+      </main>
+    </section>
+  );
+}

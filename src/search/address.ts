@@ -1,0 +1,6 @@
+import { formatAddress } from '../shell/addresses';
+
+/** The address of the search screen for what is typed in it. */
+export function searchScreenAddress(query: string): string {
+  return formatAddress({ screen: 'search', query: query.trim() });
+}

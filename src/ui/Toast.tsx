@@ -1,0 +1,189 @@
+// A short message floating at the bottom of the screen: it comes in, stays for its duration,
+// goes out and then reports that it is gone. Its text is announced by screen readers.
+
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { prefersReducedMotion } from '../platform/motion';
+import './toast.css';
+
+/** How a toast comes and goes: fading in place, or sliding up from below the screen. */
+export type ToastMotion = 'fade' | 'slide';
+
+export const FADE_IN_MS = 400;
+export const FADE_OUT_MS = 300;
+export const SLIDE_MS = 1000;
+
+/** Where a toast rests: 8 px above the bottom edge (and the system's bottom inset). */
+const RESTING = 'translateY(calc(-8px - env(safe-area-inset-bottom, 0px)))';
+const BELOW = 'translateY(100%)';
+const FADE_EASING = 'cubic-bezier(0.36, 0.66, 0.04, 1)';
+// Slows towards its end.
+const SLIDE_EASING = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
+
+function keyframes(motion: ToastMotion, coming: boolean): Keyframe[] {
+  const frames =
+    motion === 'fade'
+      ? [{ opacity: 0.01 }, { opacity: 1 }]
+      : [{ transform: BELOW }, { transform: RESTING }];
+  return coming ? frames : frames.reverse();
+}
+
+function play(element: HTMLElement, motion: ToastMotion, coming: boolean, ms: number): void {
+  // No animations where the platform has none (unit tests): the timings stay the same.
+  element.animate?.(keyframes(motion, coming), {
+    duration: ms,
+    easing: motion === 'fade' ? FADE_EASING : SLIDE_EASING,
+    fill: coming ? 'backwards' : 'forwards',
+  });
+}
+
+export interface ToastProps {
+  /** The message; announced once the toast has come in. */
+  children: ReactNode;
+  /** Shown before the message, not announced. */
+  icon?: ReactNode;
+  /** How long the toast stays once it has come in, in milliseconds. */
+  duration: number;
+  motion?: ToastMotion;
+  /** Length of the way in and of the way out, in milliseconds (1 under reduced motion). */
+  enterMs?: number;
+  leaveMs?: number;
+  /** A downward swipe sends the toast away early. */
+  swipeToDismiss?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  /** Called once the toast has gone out. */
+  onDidDismiss?: () => void;
+}
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  startAt: number;
+  offset: number;
+}
+
+export function Toast({
+  children,
+  icon,
+  duration,
+  motion = 'fade',
+  enterMs = motion === 'fade' ? FADE_IN_MS : SLIDE_MS,
+  leaveMs = motion === 'fade' ? FADE_OUT_MS : SLIDE_MS,
+  swipeToDismiss = false,
+  className,
+  style,
+  onDidDismiss,
+}: ToastProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [announced, setAnnounced] = useState(false);
+  const [gone, setGone] = useState(false);
+  const dismissed = useRef(onDidDismiss);
+  const leaveNow = useRef<() => void>(() => {});
+  const drag = useRef<Drag | null>(null);
+
+  useEffect(() => {
+    dismissed.current = onDidDismiss;
+  }, [onDidDismiss]);
+
+  // Before the first paint, so the toast is never seen at rest before it comes in.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const still = prefersReducedMotion();
+    const inMs = still ? 1 : enterMs;
+    const outMs = still ? 1 : leaveMs;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    let leaving = false;
+    play(element, motion, true, inMs);
+    timers.push(setTimeout(() => setAnnounced(true), inMs));
+    leaveNow.current = () => {
+      if (leaving) return;
+      leaving = true;
+      timers.forEach(clearTimeout);
+      play(element, motion, false, outMs);
+      timers.push(
+        setTimeout(() => {
+          setGone(true);
+          dismissed.current?.();
+        }, outMs),
+      );
+    };
+    timers.push(setTimeout(() => leaveNow.current(), inMs + duration));
+    return () => timers.forEach(clearTimeout);
+  }, [motion, enterMs, leaveMs, duration]);
+
+  const swipe = swipeToDismiss
+    ? {
+        onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+          drag.current = {
+            pointerId: event.pointerId,
+            startY: event.clientY,
+            startAt: performance.now(),
+            offset: 0,
+          };
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+        },
+        onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+          const current = drag.current;
+          if (!current || current.pointerId !== event.pointerId) return;
+          const dy = event.clientY - current.startY;
+          // Follows the finger down; resists being pulled up.
+          current.offset = dy > 0 ? dy : dy / 4;
+          event.currentTarget.style.translate = `0 ${current.offset}px`;
+        },
+        onPointerUp: (event: PointerEvent<HTMLDivElement>) => endSwipe(event, true),
+        onPointerCancel: (event: PointerEvent<HTMLDivElement>) => endSwipe(event, false),
+      }
+    : {};
+
+  function endSwipe(event: PointerEvent<HTMLDivElement>, released: boolean): void {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    const element = event.currentTarget;
+    const speed = current.offset / Math.max(1, performance.now() - current.startAt);
+    if (released && (current.offset > element.offsetHeight / 2 || speed > 0.5)) {
+      leaveNow.current();
+      return;
+    }
+    element.animate?.([{ translate: `0 ${current.offset}px` }, { translate: '0 0' }], {
+      duration: 150,
+      easing: FADE_EASING,
+    });
+    element.style.translate = '';
+  }
+
+  if (gone) return null;
+  return createPortal(
+    <div
+      ref={box}
+      className={`toast${swipeToDismiss ? ' toast-swipe' : ''}${className ? ` ${className}` : ''}`}
+      style={style}
+      {...swipe}
+    >
+      <div className="toast-container">
+        {icon}
+        <div className="toast-content" role="status" aria-live="polite" aria-atomic="true">
+          {/* Put in anew once the toast is in, so that the live region announces it. */}
+          <div
+            key={announced ? 'announced' : 'arriving'}
+            className="toast-text"
+            aria-hidden={announced ? undefined : true}
+          >
+            {children}
+          </div>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,9 +1,0 @@
-/** True when the user asked the system for less motion. */
-export function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
-/** A pager's settling time: instant under reduced motion, the pager's default otherwise. */
-export function pagerSpeed(): number {
-  return prefersReducedMotion() ? 0 : 300;
-}
