@@ -86,6 +86,12 @@ test.describe('screen addresses', () => {
     await expect(page.locator('.faq-card')).toHaveCount(9);
   });
 
+  test('a lesson the site sent without a title reads "Untitled lesson"', async ({ page }) => {
+    await page.goto('./#/lesson/326');
+    await expect(topTitle(page)).toHaveText('Untitled lesson', { timeout: 10_000 });
+    await expect(topReader(page)).toHaveAttribute('aria-label', 'Untitled lesson');
+  });
+
   for (const [address, line, token] of [
     ['#/nonsense/1', 'No screen for #/nonsense/1', 'nonsense'],
     ['#/lesson/999999', 'Error: HTTP 404 for', '999999'],

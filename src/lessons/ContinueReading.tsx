@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { fetchLesson } from '../content/site';
-import { displayText } from '../content/unescape';
+import { lessonTitle } from '../content/unescape';
 import { useScreens } from '../platform/navigation';
 import { openWithAd } from '../promotion/ads/steps';
 import { continueReadingLesson, subscribeToPositions } from '../reader/positions';
@@ -20,7 +20,7 @@ export function ContinueReading({ isDark }: { isDark: boolean }) {
   const left = useSyncExternalStore(subscribeToPositions, continueReadingLesson, nothing);
   const [opening, setOpening] = useState(false);
   if (!left) return null;
-  const title = displayText(left.title);
+  const title = lessonTitle(left.title);
   const open = () => {
     if (opening) return;
     setOpening(true);

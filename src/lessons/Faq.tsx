@@ -8,7 +8,8 @@ import { CurvedHeader } from '../ui/CurvedHeader';
 import { Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
 import { formatAddress } from '../shell/addresses';
-import { activateOnKey, displayText, openReader } from './LessonList';
+import { lessonTitle } from '../content/unescape';
+import { activateOnKey, openReader } from './LessonList';
 import { ChevronForwardCircleOutline } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
 import { ListState, REFRESH_FAILED } from './ListState';
@@ -80,7 +81,7 @@ export function Faq({ isDark }: { isDark: boolean }) {
       ) : (
         <div style={{ paddingBottom: 20 }}>
           {faqPosts.map((post, index) => {
-            const question = displayText(post.title);
+            const question = lessonTitle(post.title);
             return (
               <div key={`${post.id ?? 'post'}-${index}`} className="faq-entry">
                 <div

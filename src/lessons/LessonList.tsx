@@ -3,7 +3,7 @@ import { Spinner } from '../ui/Spinner';
 import { fetchLessons, fetchLessonsPage } from '../content/site';
 import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
-import { displayText } from '../content/unescape';
+import { displayText, lessonTitle } from '../content/unescape';
 import { Reader } from '../reader/Reader';
 import { openWithAd } from '../promotion/ads/steps';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
@@ -149,7 +149,7 @@ export function LessonList({
       ) : (
         <div className="lesson-rows">
           {postsList.map((post, index) => {
-            const title = displayText(post.title);
+            const title = lessonTitle(post.title);
             return (
               <div
                 key={`${post.id ?? 'post'}-${index}`}

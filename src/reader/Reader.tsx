@@ -26,7 +26,7 @@ import {
 } from '../bookmarks/marks';
 import { Lesson } from '../content/model';
 import { listenToGrowth } from '../content/listGrowth';
-import { displayText } from '../content/unescape';
+import { lessonTitle } from '../content/unescape';
 import { useCloseScreen } from '../platform/navigation';
 import { BannerNotification } from '../ui/BannerNotification';
 import { FrostedGlass } from '../ui/FrostedGlass';
@@ -43,7 +43,7 @@ import type { TextSize } from './textSize';
 import './reader.css';
 
 /** A site title as plain text: markup removed, every character reference decoded. */
-export const plainTitle = (heading: string): string => displayText(heading);
+export const plainTitle = (heading: string): string => lessonTitle(heading);
 
 export interface BannerText {
   title: string;

@@ -4,7 +4,7 @@
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { readingTimeLabel } from '../content/readingTime';
-import { displayText } from '../content/unescape';
+import { displayText, lessonTitle } from '../content/unescape';
 import { activateOnKey, openReader } from '../lessons/LessonList';
 import { getNetworkKind } from '../platform/network';
 import { useCloseScreen, useScreens, useSetAddress } from '../platform/navigation';
@@ -38,7 +38,7 @@ const ResultRow = memo(function ResultRow({
   index: number;
   onOpen: (index: number) => void;
 }) {
-  const title = displayText(result.lesson.title);
+  const title = lessonTitle(result.lesson.title);
   const group = displayText(result.groupName);
   const open = () => onOpen(index);
   return (

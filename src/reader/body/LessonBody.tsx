@@ -2,6 +2,7 @@
 
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { RootContent } from 'hast';
+import { displayText, UNTITLED_LESSON } from '../../content/unescape';
 import { Spinner } from '../../ui/Spinner';
 import { peekPrepared, prepareInWorker, prepareTitle } from './client';
 import type { PreparedBody } from './prepare';
@@ -167,5 +168,5 @@ export function LessonTitle({ html }: LessonBodyProps) {
     const tree = prepareTitle(html);
     return renderTree(tree.children, []);
   }, [html]);
-  return <h1 className="lesson-title">{content}</h1>;
+  return <h1 className="lesson-title">{displayText(html).trim() ? content : UNTITLED_LESSON}</h1>;
 }

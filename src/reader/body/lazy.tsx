@@ -3,7 +3,7 @@
 // at the latest, when the first lesson is opened.
 
 import { Spinner } from '../../ui/Spinner';
-import { displayText } from '../../content/unescape';
+import { lessonTitle } from '../../content/unescape';
 import { lazy, useLazy } from '../../ui/lazy';
 import type { LessonBodyProps } from './LessonBody';
 import './body.css';
@@ -53,5 +53,5 @@ export function LessonBody(props: LessonBodyProps) {
 export function LessonTitle(props: LessonBodyProps) {
   const { value: module } = useLazy(bodyModule);
   if (module) return <module.LessonTitle {...props} />;
-  return <h1 className="lesson-title">{displayText(props.html)}</h1>;
+  return <h1 className="lesson-title">{lessonTitle(props.html)}</h1>;
 }
