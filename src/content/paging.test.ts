@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// @ts-expect-error plain JavaScript module without types
-import { startSampleSite } from '../../sample-site/server.mjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sampleSiteForTests } from '../testing/sampleSite';
 import { Lesson } from './model';
 import {
   postsAddress,
@@ -11,21 +10,8 @@ import {
   type SavedAnswersPort,
 } from './site';
 
-interface Site {
-  url: string;
-  close(): Promise<void>;
-  setFault(match: string, kind: string): void;
-  clearFaults(): void;
-  requests: string[];
-}
-
-let site: Site;
-beforeAll(async () => {
-  site = (await startSampleSite({ port: 0 })) as Site;
-});
-afterAll(() => site.close());
+const site = sampleSiteForTests();
 beforeEach(() => {
-  site.clearFaults();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -1,7 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// @ts-expect-error plain JavaScript module without types
-import { startSampleSite } from '../../sample-site/server.mjs';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { sampleSiteForTests } from '../testing/sampleSite';
 import { LessonGroup, Lesson } from './model';
 import { openSavedAnswersDb } from '../bookmarks/store/savedAnswers';
 import {
@@ -13,20 +12,7 @@ import {
   type SavedCopyOptions,
 } from './site';
 
-interface Site {
-  url: string;
-  close(): Promise<void>;
-  setFault(match: string, kind: string): void;
-  clearFaults(): void;
-  requests: string[];
-}
-
-let site: Site;
-beforeAll(async () => {
-  site = (await startSampleSite({ port: 0 })) as Site;
-});
-afterAll(() => site.close());
-beforeEach(() => site.clearFaults());
+const site = sampleSiteForTests();
 
 describe('query addresses', () => {
   it.each([

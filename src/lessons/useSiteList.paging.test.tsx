@@ -1,29 +1,15 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-// @ts-expect-error plain JavaScript module without types
-import { startSampleSite } from '../../sample-site/server.mjs';
+import { sampleSiteForTests } from '../testing/sampleSite';
 import { listenToGrowth } from '../content/listGrowth';
 import { Lesson } from '../content/model';
 import { postsAddress, postsPageAddress, querySite } from '../content/site';
 import { useSiteList, type ListQuery, type PageQuery } from './useSiteList';
 
-interface Site {
-  url: string;
-  close(): Promise<void>;
-  setFault(match: string, kind: string): void;
-  clearFaults(): void;
-  requests: string[];
-}
-
-let site: Site;
-beforeAll(async () => {
-  site = (await startSampleSite({ port: 0 })) as Site;
-});
-afterAll(() => site.close());
+const site = sampleSiteForTests();
 beforeEach(() => {
-  site.clearFaults();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {

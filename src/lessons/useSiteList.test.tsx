@@ -2,30 +2,16 @@
 // The sample site answers every origin (as WordPress does); a browser sends a plain GET without
 // asking first, so the DOM's fetch must not make a CORS preflight of its own.
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { createServer } from 'node:net';
-// @ts-expect-error plain JavaScript module without types
-import { startSampleSite } from '../../sample-site/server.mjs';
+import { sampleSiteForTests } from '../testing/sampleSite';
 import { Lesson } from '../content/model';
 import { postsAddress, querySite, QUERY_TIMEOUT_MS } from '../content/site';
 import { useSiteList, type ListQuery } from './useSiteList';
 
-interface Site {
-  url: string;
-  close(): Promise<void>;
-  setFault(match: string, kind: string): void;
-  clearFaults(): void;
-  requests: string[];
-}
-
-let site: Site;
-beforeAll(async () => {
-  site = (await startSampleSite({ port: 0 })) as Site;
-});
-afterAll(() => site.close());
+const site = sampleSiteForTests();
 beforeEach(() => {
-  site.clearFaults();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
