@@ -114,9 +114,10 @@ export async function session({ userDataDir, options = {} } = {}) {
 
 /**
  * Runs in every page before its own scripts. Records touch starts, the moment each lesson body
- * is complete and laid out, the moment the home shell appears, and card counts per frame.
- * Everything here is cheap: one attribute-filtered observer and a per-frame check of live
- * collections.
+ * is complete and laid out, the splash's first frame and its end, the moment the home shell is
+ * in the page, the frames in which awaited elements are painted, and the bookmarks store's
+ * requests and answers. Everything here is cheap: one attribute-filtered observer, a per-frame
+ * check of live collections only while something is awaited, and a note per store message.
  */
 function instrument() {
   const bench = {
@@ -124,14 +125,47 @@ function instrument() {
     ready: [],
     shellAt: undefined,
     shellEpoch: undefined,
+    splashGoneAt: undefined,
     painted: {},
+    present: {},
     watch: {},
+    store: undefined,
   };
   window.__bench = bench;
   addEventListener('touchstart', (event) => bench.touches.push(event.timeStamp), {
     capture: true,
     passive: true,
   });
+
+  // The store worker's messages: each request's operation and the moment its answer was read
+  // (after the answer's copy into the page).
+  const NativeWorker = window.Worker;
+  if (NativeWorker) {
+    window.Worker = class extends NativeWorker {
+      constructor(url, options) {
+        super(url, options);
+        if (options?.name !== 'bookmarks-store') return;
+        const store = { worker: this, sent: new Map(), spans: [] };
+        bench.store = store;
+        this.addEventListener('message', (event) => {
+          const data = event.data;
+          const t1 = performance.now();
+          const request = store.sent.get(data?.id);
+          if (!request) return;
+          store.sent.delete(data.id);
+          const rows = Array.isArray(data.result) ? data.result.length : undefined;
+          store.spans.push({ ...request, id: data.id, t1, rows });
+        });
+      }
+      postMessage(message, ...rest) {
+        const store = bench.store;
+        if (store?.worker === this && typeof message?.id === 'number')
+          store.sent.set(message.id, { op: message.op, args: message.args, t0: performance.now() });
+        return super.postMessage(message, ...rest);
+      }
+    };
+  }
+
   const titleOf = (body) =>
     body.closest('.reader-page')?.querySelector('.lesson-title')?.textContent ?? '';
   const seen = new WeakSet();
@@ -144,37 +178,109 @@ function instrument() {
     performance.mark('bench:ready');
     bench.ready.push({ title: titleOf(body), t });
   };
+
   const splashes = document.getElementsByClassName('splash');
   const shells = document.getElementsByClassName('home-shell');
-  const counted = {};
+  const bodies = document.getElementsByClassName('lesson-body');
+  const collections = {};
+  const collection = (name) => (collections[name] ??= document.getElementsByClassName(name));
+  /** A splash covers the page while one is in it and not hidden or fully transparent. */
+  const splashUp = () => {
+    for (const splash of splashes) {
+      const style = getComputedStyle(splash);
+      if (style.display !== 'none' && style.visibility !== 'hidden' && Number(style.opacity) > 0)
+        return true;
+    }
+    return false;
+  };
+  /** The bottom of what can be seen of `el`: its scroll container's visible bottom edge. */
+  const visibleBottom = (el) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const overflow = getComputedStyle(node).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll')
+        return Math.min(innerHeight, node.getBoundingClientRect().bottom);
+    }
+    return innerHeight;
+  };
+  /** The last element of `el`'s content, the deepest last descendant with a box. */
+  const lastLeaf = (el) => {
+    let node = el;
+    while (node.lastElementChild) node = node.lastElementChild;
+    return node;
+  };
+  const onScreen = (rect) =>
+    rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth;
+  /** Whether `list` (elements in document order) reaches down to the bottom of what is seen. */
+  const screenful = (list) => {
+    const last = list[list.length - 1];
+    return last.getBoundingClientRect().bottom >= visibleBottom(last) - 1;
+  };
+
+  // Each awaited thing: a test run once per frame; when it first holds, the frame's time is kept
+  // in `present` and the first task after that frame's paint in `painted`.
+  const tests = {
+    /** `want` elements of class `name` are in the page. */
+    count: ({ name, want }) => collection(name).length >= want,
+    /** One element of class `name` can be seen: on screen and no splash over it. */
+    visible: ({ name }) => {
+      const list = collection(name);
+      return list.length > 0 && onScreen(list[0].getBoundingClientRect()) && !splashUp();
+    },
+    /** Elements of class `name` fill the screen down to their scroller's bottom (or all are
+     * in), and no splash is over them. */
+    screenful: ({ name, want }) => {
+      const list = collection(name);
+      if (list.length === 0) return false;
+      return (list.length >= want || screenful(list)) && !splashUp();
+    },
+    /** The body of the lesson titled `title` fills the screen, or is complete; `inPlace` also
+     * wants it where it comes to rest (the screen's slide-in over). */
+    body: ({ title, inPlace }) => {
+      for (const body of bodies) {
+        if (!titleOf(body).includes(title)) continue;
+        const rect = body.getBoundingClientRect();
+        if (inPlace && (rect.left < -1 || rect.right > innerWidth + 1)) return false;
+        if (body.getAttribute('data-ready') === 'true') return true;
+        const leaf = lastLeaf(body);
+        if (leaf === body) return false;
+        return leaf.getBoundingClientRect().bottom >= visibleBottom(body) - 1;
+      }
+      return false;
+    },
+  };
+
   // Per-frame checks run only while something is awaited: a frame loop that never ends would
   // make the page draw every frame and tax what is being measured.
   let looping = false;
+  let splashSeen = false;
   const pending = () =>
     bench.splashFrame === undefined ||
     bench.shellAt === undefined ||
-    Object.keys(bench.watch).some((name) => bench.painted[name] === undefined);
+    (splashSeen && bench.splashGoneAt === undefined) ||
+    Object.keys(bench.watch).some((key) => bench.present[key] === undefined);
   const afterPaint = (job) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = job;
     channel.port2.postMessage(0);
   };
   const frame = () => {
+    const now = performance.now();
     if (bench.splashFrame === undefined && splashes.length > 0) {
-      bench.splashFrame = performance.now();
+      bench.splashFrame = now;
       afterPaint(() => (bench.splashPainted = performance.now()));
     }
+    if (splashes.length > 0) splashSeen = true;
+    if (splashSeen && bench.splashGoneAt === undefined && !splashUp()) bench.splashGoneAt = now;
     if (bench.shellAt === undefined && shells.length > 0) {
-      bench.shellAt = performance.now();
+      bench.shellAt = now;
       bench.shellEpoch = performance.timeOrigin + bench.shellAt;
     }
-    for (const [name, want] of Object.entries(bench.watch)) {
-      counted[name] ??= document.getElementsByClassName(name);
-      if (bench.painted[name] === undefined && counted[name].length >= want) {
-        bench.painted[name] = -1;
-        // After this frame's style, layout and paint: the next task.
-        afterPaint(() => (bench.painted[name] = performance.now()));
-      }
+    for (const [key, watch] of Object.entries(bench.watch)) {
+      if (bench.present[key] !== undefined || !tests[watch.kind](watch)) continue;
+      bench.present[key] = now;
+      performance.mark(`bench:${key}`);
+      // After this frame's style, layout and paint: the next task.
+      afterPaint(() => (bench.painted[key] = performance.now()));
     }
     if (pending()) requestAnimationFrame(frame);
     else looping = false;
@@ -184,9 +290,11 @@ function instrument() {
     looping = true;
     requestAnimationFrame(frame);
   };
-  /** Records when `want` elements of class `name` have first been painted. */
-  bench.watchFor = (name, want) => {
-    bench.watch[name] = want;
+  /** Awaits `watch` ({ kind, …the test's arguments }) under `key`; see `tests`. */
+  bench.watchFor = (key, watch) => {
+    bench.watch[key] = watch;
+    delete bench.present[key];
+    delete bench.painted[key];
     loop();
   };
   const start = () => {
@@ -201,6 +309,15 @@ function instrument() {
       attributes: true,
       attributeFilter: ['data-ready'],
     });
+    // The splash taken out of the page: noted in the task that did it, not at the next frame,
+    // which a long task after it may hold back. A splash that fades away is seen per frame.
+    const gone = new MutationObserver(() => {
+      if (splashSeen && bench.splashGoneAt === undefined && !splashUp())
+        bench.splashGoneAt = performance.now();
+    });
+    const watchBody = () => gone.observe(document.body, { childList: true });
+    if (document.body) watchBody();
+    else addEventListener('DOMContentLoaded', watchBody, { once: true });
     loop();
   };
   if (document.documentElement) start();
@@ -208,9 +325,34 @@ function instrument() {
 }
 
 /** Waits for a page-side condition, polling sparingly so that the wait itself costs little. */
-export async function waitFor(page, fn, arg, timeout = 60_000) {
-  const handle = await page.waitForFunction(fn, arg, { polling: 250, timeout });
+export async function waitFor(page, fn, arg, timeout = 60_000, polling = 250) {
+  const handle = await page.waitForFunction(fn, arg, { polling, timeout });
   return handle.jsonValue();
+}
+
+/** The first task after the frame in which the thing awaited under `key` was first seen. */
+export function paintedAt(page, key, timeout = 60_000) {
+  return waitFor(
+    page,
+    (name) => (window.__bench.painted[name] > 0 ? window.__bench.painted[name] : 0),
+    key,
+    timeout,
+  );
+}
+
+/** The frame in which the thing awaited under `key` was first seen, or undefined by `timeout`. */
+export async function presentAt(page, key, timeout = 60_000) {
+  try {
+    return await waitFor(
+      page,
+      (name) => (window.__bench.present[name] > 0 ? window.__bench.present[name] : 0),
+      key,
+      timeout,
+    );
+  } catch (error) {
+    if (error?.name === 'TimeoutError') return undefined;
+    throw error;
+  }
 }
 
 export async function waitForShell(page, timeout = 30_000) {
@@ -255,11 +397,8 @@ export async function swipe(page, cdp, direction, at = 0.6) {
 export function restingIndex(page) {
   return page.evaluate(() => {
     const pager = document.querySelector('.reader-pager');
-    const swiper = pager?.swiper;
-    if (!swiper || swiper.animating) return -1;
-    const wrapper = pager.querySelector('.swiper-wrapper');
-    const moving = wrapper && getComputedStyle(wrapper).transitionDuration !== '0s';
-    return moving ? -1 : swiper.activeIndex;
+    if (!pager?.clientWidth || pager.hasAttribute('data-moving')) return -1;
+    return Math.round(pager.scrollLeft / pager.clientWidth);
   });
 }
 

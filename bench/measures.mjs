@@ -14,6 +14,8 @@ import {
   browser,
   centre,
   gzipBytes,
+  paintedAt,
+  presentAt,
   quantile,
   readTrace,
   restingIndex,
@@ -60,6 +62,7 @@ const readyOf = (page, title) =>
  */
 export async function readerRun({ trace = false, rate = THROTTLE } = {}) {
   const { page, cdp, context, close } = await session();
+  let tracing = false;
   try {
     await page.goto(APP);
     await waitForShell(page);
@@ -73,33 +76,41 @@ export async function readerRun({ trace = false, rate = THROTTLE } = {}) {
     await page.waitForTimeout(300);
     const b = await browser();
     if (trace) await b.startTracing(page, { categories: TRACE_CATEGORIES });
+    tracing = trace;
     const touchesBefore = await page.evaluate(() => window.__bench.touches.length);
+    // The first screenful is awaited in untraced runs only: its per-frame check is work of its own.
+    if (!trace)
+      await page.evaluate((title) => {
+        window.__bench.watchFor('screenful', { kind: 'body', title });
+        window.__bench.watchFor('screenfulInPlace', { kind: 'body', title, inPlace: true });
+      }, LONG_TITLE);
     await tapAt(cdp, at);
     const readyAt = await readyOf(page, LONG_TITLE);
     const tappedAt = await page.evaluate((n) => window.__bench.touches[n], touchesBefore);
     const result = { appMs: readyAt - tappedAt };
+    if (!trace) {
+      result.screenfulMs = (await paintedAt(page, 'screenful')) - tappedAt;
+      // A body that never comes to rest on screen leaves this figure out.
+      const inPlace = await paintedAt(page, 'screenfulInPlace', 10_000).catch(() => undefined);
+      result.screenfulInPlaceMs = inPlace === undefined ? undefined : inPlace - tappedAt;
+    }
 
     if (trace) {
       await page.waitForTimeout(1000);
       await page.evaluate(() => performance.mark('bench:swipe-start'));
       await swipe(page, cdp, 'left');
-      await waitFor(page, () => {
-        const pager = document.querySelector('.reader-pager');
-        return pager?.swiper?.activeIndex === 1 && !pager.swiper.animating;
-      });
       while ((await restingIndex(page)) !== 1) await page.waitForTimeout(100);
       const next = NEXT.title.rendered.slice(0, 20);
       await waitFor(
         page,
         (wanted) =>
-          [...document.querySelectorAll('.swiper-slide-active .lesson-body[data-ready="true"]')]
+          [...document.querySelectorAll('.snap-slot-current .lesson-body[data-ready="true"]')]
             .length > 0 &&
-          document
-            .querySelector('.swiper-slide-active .lesson-title')
-            ?.textContent.includes(wanted),
+          document.querySelector('.snap-slot-current .lesson-title')?.textContent.includes(wanted),
         next,
       );
       await page.evaluate(() => performance.mark('bench:swipe-end'));
+      tracing = false;
       const events = readTrace(await b.stopTracing());
       const [ready] = events.mark('bench:ready');
       const tap = events.touchStarts[0];
@@ -122,6 +133,7 @@ export async function readerRun({ trace = false, rate = THROTTLE } = {}) {
     }
     return result;
   } finally {
+    if (tracing) await (await browser()).stopTracing().catch(() => {});
     await close();
   }
 }
@@ -222,7 +234,7 @@ async function drawer(page, entry) {
 }
 
 const readerReady = (page) =>
-  page.locator('.swiper-slide-active .lesson-body[data-ready="true"]').waitFor();
+  page.locator('.snap-slot-current .lesson-body[data-ready="true"]').waitFor();
 
 /** Every screen once: catalogue, lesson list, reader, FAQ, bookmarks, About, paid edition, offline. */
 async function visitEverything(page, context) {
@@ -277,32 +289,100 @@ async function visitEverything(page, context) {
 export const visited = () => [...visitSteps];
 
 // ---------------------------------------------------------------------------
-// B4: the large catalogue
+// B0: the first catalogue card
 
-export async function catalogueRun(groups) {
+/** A 3G-like network: 300 ms latency, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 300,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/**
+ * From navigation start to the first task after the frame in which a catalogue card is on
+ * screen with no splash over it, at 4×; with `network`, over those network conditions.
+ */
+export async function firstCardRun({ network } = {}) {
   const { page, cdp, close } = await session();
   try {
     await throttle(cdp, THROTTLE);
-    await page.addInitScript((want) => window.__bench.watchFor('catalogue-card', want), groups * 3);
-    await page.goto(APP);
-    await waitForShell(page, 60_000);
-    const painted = await waitFor(
-      page,
-      () =>
-        window.__bench.painted['catalogue-card'] > 0 ? window.__bench.painted['catalogue-card'] : 0,
-      undefined,
-      60_000,
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    await page.addInitScript(() =>
+      window.__bench.watchFor('firstCard', { kind: 'visible', name: 'catalogue-card' }),
     );
-    const answered = await page.evaluate(() =>
-      Math.max(
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/wp-json/wp/v2/categories?parent='))
-          .map((e) => e.responseEnd),
-      ),
-    );
-    return { ms: painted - answered };
+    await page.goto(APP, { waitUntil: 'commit' });
+    return { ms: await paintedAt(page, 'firstCard', 120_000) };
   } finally {
+    await close();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// B4 and B2: the large catalogue
+
+/**
+ * The generated catalogue of `groups` × 3 at 4×. From the later of the last category answer and
+ * the splash's end (the answers may come in under the splash) to the first screenful of cards
+ * painted, and to the frame in which the last card is in the page (undefined when it never is:
+ * a windowed list). With `trace`, instead the longest main-thread task from the first category
+ * answer until all cards are in and painted.
+ */
+export async function catalogueRun(groups, { trace = false } = {}) {
+  const { page, cdp, close } = await session();
+  const want = groups * 3;
+  const b = await browser();
+  let tracing = false;
+  try {
+    await throttle(cdp, THROTTLE);
+    await page.addInitScript((want) => {
+      window.__bench.watchFor('cards', { kind: 'screenful', name: 'catalogue-card', want });
+      window.__bench.watchFor('allCards', { kind: 'count', name: 'catalogue-card', want });
+    }, want);
+    if (trace) await b.startTracing(page, { categories: TRACE_CATEGORIES });
+    tracing = trace;
+    await page.goto(APP, { waitUntil: 'commit' });
+    const screenful = await paintedAt(page, 'cards', 60_000);
+    const all = await presentAt(page, 'allCards', 30_000);
+    const allPainted = all === undefined ? undefined : await paintedAt(page, 'allCards');
+    const seen = await page.evaluate(() => {
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/wp-json/wp/v2/categories?parent='))
+        .map((e) => e.responseEnd);
+      const [mark] = performance.getEntriesByName('bench:cards', 'mark');
+      return {
+        first: Math.min(...answers),
+        last: Math.max(...answers),
+        splashGone: window.__bench.splashGoneAt ?? 0,
+        syncAt: mark.startTime,
+        until: window.__bench.painted.allCards ?? window.__bench.painted.cards,
+      };
+    });
+    if (trace) {
+      if (all === undefined) await page.waitForTimeout(2000);
+      tracing = false;
+      const events = readTrace(await b.stopTracing());
+      // Page times to trace times, through the mark written in the screenful's frame.
+      const [synced] = events.mark('bench:cards');
+      const toTrace = (ms) => synced + (ms - seen.syncAt) * 1000;
+      const until = seen.until + (all === undefined ? 2000 : 0);
+      return { taskMs: events.longest(toTrace(seen.first), toTrace(until)) };
+    }
+    const from = Math.max(seen.last, seen.splashGone);
+    return {
+      screenfulMs: screenful - from,
+      allMs: all === undefined ? undefined : all - from,
+      allPaintedMs: allPainted === undefined ? undefined : allPainted - from,
+      underSplash: seen.last < seen.splashGone,
+      lastAnswer: seen.last,
+      splashGone: seen.splashGone,
+    };
+  } finally {
+    if (tracing) await b.stopTracing().catch(() => {});
     await close();
   }
 }
@@ -310,8 +390,24 @@ export async function catalogueRun(groups) {
 // ---------------------------------------------------------------------------
 // B5: 1,000 stored lessons
 
-const SELECT_ALL = 'SELECT * FROM bookmarks';
 const INSERT = 'INSERT OR REPLACE INTO bookmarks (blogID, title, content, img) VALUES (?, ?, ?, ?)';
+const ENGINE = join(ROOT, 'src', 'bookmarks', 'store', 'engine.ts');
+/** The list's query the page is meant to run; taken only when the store's engine has it. */
+const LIST_QUERY = 'SELECT blogID, title, img FROM bookmarks';
+
+/**
+ * The bookmarks page's own query, as the store's engine writes it: its read of the whole table
+ * (a `SELECT … FROM bookmarks` with no condition), `LIST_QUERY` when it is among several.
+ */
+export function listQuery() {
+  const text = readFileSync(ENGINE, 'utf8');
+  const reads = [...text.matchAll(/'(SELECT [^']+ FROM bookmarks(?: ORDER BY [^']+)?)'/g)].map(
+    (m) => m[1],
+  );
+  if (reads.includes(LIST_QUERY)) return LIST_QUERY;
+  if (reads.length === 1) return reads[0];
+  throw new Error(`${ENGINE}: no single read of all bookmarks among ${JSON.stringify(reads)}`);
+}
 
 /** 20 KB of lesson HTML (the start of post 53, cut at a tag). */
 function lessonHtml() {
@@ -335,9 +431,17 @@ function sqlite(file, script) {
   return [...result.stdout.matchAll(/Run Time: real ([\d.]+)/g)].map((m) => Number(m[1]) * 1000);
 }
 
+/**
+ * 1,000 lessons of 20 KB bookmarked through the app, one awaited call at a time, each timed;
+ * then at 4× a tap on "Bookmarks" until the first screenful of cards is painted. The list's own
+ * store request (the one
+ * answered with every row) is then sent again at 1× and timed from the page, and the same query
+ * and inserts run through Debian's sqlite3 on copies of the store's file.
+ */
 export async function bookmarksRun(count = 1000) {
+  const query = listQuery();
   const dir = mkdtempSync(join(tmpdir(), 'tovrenics-bench-'));
-  const { page, close } = await session({ userDataDir: join(dir, 'profile') });
+  const { page, cdp, close } = await session({ userDataDir: join(dir, 'profile') });
   try {
     await page.goto(HOOKS_APP);
     await waitForShell(page);
@@ -361,17 +465,53 @@ export async function bookmarksRun(count = 1000) {
       { count, content },
     );
     await bannerGone(page);
-    await page.evaluate((want) => window.__bench.watchFor('bookmark-card', want), count);
-    const touches = await page.evaluate(() => window.__bench.touches.length);
     const at = await centre(
       page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Bookmarks' }),
     );
-    const cdp = await page.context().newCDPSession(page);
-    await tapAt(cdp, at);
-    const listed = await waitFor(page, () =>
-      window.__bench.painted['bookmark-card'] > 0 ? window.__bench.painted['bookmark-card'] : 0,
+    await throttle(cdp, THROTTLE);
+    await page.waitForTimeout(300);
+    await page.evaluate(
+      (want) =>
+        window.__bench.watchFor('cards', { kind: 'screenful', name: 'bookmark-card', want }),
+      count,
     );
+    const touches = await page.evaluate(() => window.__bench.touches.length);
+    await tapAt(cdp, at);
+    const screenful = await paintedAt(page, 'cards');
     const tapped = await page.evaluate((n) => window.__bench.touches[n], touches);
+    await throttle(cdp, 1);
+
+    // The list's request: the first one after the tap answered with a row per lesson.
+    const list = await page.evaluate(
+      ({ tapped, count }) =>
+        window.__bench.store?.spans.find((span) => span.t0 >= tapped && span.rows >= count),
+      { tapped, count },
+    );
+    if (!list) throw new Error('no store request after the tap was answered with every row');
+    const again = await page.evaluate(
+      async ({ op, args, times }) => {
+        const store = window.__bench.store;
+        const out = [];
+        for (let k = 0; k < times; k++) {
+          const id = 2 ** 30 + k;
+          const answered = new Promise((resolve) => {
+            const listen = (event) => {
+              if (event.data?.id !== id) return;
+              store.worker.removeEventListener('message', listen);
+              resolve();
+            };
+            store.worker.addEventListener('message', listen);
+          });
+          // The page's store client drops answers to ids it did not send.
+          store.worker.postMessage({ id, op, args });
+          await answered;
+          const span = store.spans.find((each) => each.id === id);
+          out.push(span.t1 - span.t0);
+        }
+        return out;
+      },
+      { op: list.op, args: list.args, times: 11 },
+    );
 
     // The same file, through Debian's sqlite3.
     const file = join(dir, 'copy.db');
@@ -379,7 +519,8 @@ export async function bookmarksRun(count = 1000) {
       file,
       Buffer.from(await page.evaluate(() => window.__benchStore.exportFile()), 'base64'),
     );
-    const selects = sqlite(file, `.timer on\n.output /dev/null\n${`${SELECT_ALL};\n`.repeat(6)}`);
+    // 1 ms timer resolution: the mean of 50 warm runs (the cold first dropped).
+    const selects = sqlite(file, `.timer on\n.output /dev/null\n${`${query};\n`.repeat(51)}`);
     const insertCopy = join(dir, 'insert.db');
     copyFileSync(file, insertCopy);
     const statements = [];
@@ -395,10 +536,15 @@ export async function bookmarksRun(count = 1000) {
       statements.push(`${sql};`);
     }
     const cliInserts = sqlite(insertCopy, `.timer on\n${statements.join('\n')}\n`);
+    const warm = selects.slice(1);
     return {
-      listMs: listed - tapped,
-      // The first read comes from a cold page cache; the app's read is warm (it just wrote).
-      cliSelectMs: quantile(selects.slice(1), 0.5),
+      query,
+      op: list.op,
+      screenfulMs: screenful - tapped,
+      tapQueryMs: list.t1 - list.t0,
+      // The first is dropped: it may still share the worker with the list's own reads.
+      queryMs: quantile(again.slice(1), 0.5),
+      cliQueryMs: warm.reduce((sum, ms) => sum + ms, 0) / warm.length,
       insertP50: quantile(inserts, 0.5),
       insertP95: quantile(inserts, 0.95),
       cliInsertP50: quantile(cliInserts, 0.5),
@@ -423,13 +569,19 @@ async function pageTo(page, target) {
       await page.keyboard.press(key);
       await waitFor(
         page,
-        (want) => document.querySelector('.reader-pager')?.swiper?.activeIndex !== want,
+        (want) => {
+          const pager = document.querySelector('.reader-pager');
+          return !!pager && Math.round(pager.scrollLeft / pager.clientWidth) !== want;
+        },
         index,
+        undefined,
+        // The pager scrolls to the next lesson over some frames: look again soon.
+        30,
       );
     }
     await page.waitForTimeout(30);
   }
-  await page.locator('.swiper-slide-active .lesson-body[data-ready="true"]').waitFor();
+  await page.locator('.snap-slot-current .lesson-body[data-ready="true"]').waitFor();
 }
 
 async function heap(cdp) {
@@ -438,7 +590,8 @@ async function heap(cdp) {
 }
 
 export async function heapRun(lessons = 100) {
-  const { page, cdp, close } = await session();
+  // Reduced motion: the pager moves at once, so paging 200 times does not wait for 200 slides.
+  const { page, cdp, close } = await session({ options: { reducedMotion: 'reduce' } });
   try {
     await page.goto(APP);
     await waitForShell(page);
@@ -486,7 +639,68 @@ export async function splashRun() {
 }
 
 // ---------------------------------------------------------------------------
-// B8 and B9: searching lessons
+// B8: the site's own page of post 53
+
+export const WP_BASE = (process.env.WP_BASE ?? 'http://127.0.0.1:8088').replace(/\/+$/, '');
+
+/**
+ * The address of post 53's own page when a site at WP_BASE answers for it as the captured site
+ * does (same id and title), with the link's origin made WP_BASE's; otherwise why not.
+ */
+export async function sitePage() {
+  const api = `${WP_BASE}/wp-json/wp/v2/posts/${LONG.id}`;
+  let post;
+  try {
+    const response = await fetch(api, { signal: AbortSignal.timeout(10_000) });
+    if (!response.ok) return { skipped: `${api} answered ${response.status}` };
+    post = await response.json();
+  } catch (error) {
+    return { skipped: `no answer from ${api} (${error.cause?.code ?? error.message})` };
+  }
+  if (post?.id !== LONG.id || post.title?.rendered !== LONG.title.rendered || !post.link)
+    return { skipped: `${api} does not answer with the captured post ${LONG.id}` };
+  const link = new URL(post.link);
+  const base = new URL(WP_BASE);
+  link.protocol = base.protocol;
+  link.host = base.host;
+  return { url: link.href };
+}
+
+/** Navigation start to the page's largest contentful paint and to its load event, at 4×. */
+export async function sitePageRun(url) {
+  const { page, cdp, close } = await session();
+  try {
+    await throttle(cdp, THROTTLE);
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    // The largest paint may come after the load event; it is final once paints stop.
+    let lcp;
+    for (let quiet = 0, tries = 0; quiet < 2 && tries < 10; tries++) {
+      await page.waitForTimeout(1000);
+      const latest = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            new PerformanceObserver((list) => {
+              const entries = list.getEntries();
+              resolve(entries.at(-1)?.startTime);
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+            setTimeout(() => resolve(undefined), 500);
+          }),
+      );
+      quiet = latest === lcp ? quiet + 1 : 0;
+      lcp = latest;
+    }
+    const load = await page.evaluate(
+      () => performance.getEntriesByType('navigation')[0]?.loadEventStart,
+    );
+    if (lcp === undefined) throw new Error(`${url}: no largest contentful paint`);
+    return { lcpMs: lcp, loadMs: load };
+  } finally {
+    await close();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// S1 and S2: searching lessons
 
 const field = (page) => page.getByRole('searchbox', { name: 'Search lessons' });
 
@@ -568,7 +782,7 @@ const SAVED_QUERIES = [
 ];
 
 /**
- * B8: 1,000 lessons of 20 KB bookmarked through the app (as B5), the network gone, then each
+ * S1: 1,000 lessons of 20 KB bookmarked through the app (as B5), the network gone, then each
  * query's last keystroke to its saved results painted at 4×; p50 and p95 of the run.
  */
 export async function savedSearchRun(count = 1000) {
@@ -621,7 +835,7 @@ const SITE_QUERIES = [
   'safety',
 ];
 
-/** B9: the sample site's search, last keystroke to results painted at 4×, minus the wait. */
+/** S2: the sample site's search, last keystroke to results painted at 4×, minus the wait. */
 export async function siteSearchRun() {
   const { page, cdp, close } = await session();
   try {

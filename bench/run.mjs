@@ -1,10 +1,11 @@
-// npm run bench: builds the app against its own sample site, measures B1–B9 in
-// Debian's Chromium (Pixel 7 profile), prints a table and writes bench/results.json.
+// npm run bench: builds the app against its own sample site, measures B0–B8 and the search
+// measures S1–S2 in Debian's Chromium (Pixel 7 profile), prints a table and writes
+// bench/results.json.
 //
-//   node bench/run.mjs [--runs N] [--only B1,B5] [--no-build]
+//   node bench/run.mjs [--runs N] [--only B1,B5,S1] [--no-build] [--readme]
 import { execFileSync } from 'node:child_process';
 import { cpus, tmpdir } from 'node:os';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startSampleSite } from '../sample-site/server.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
@@ -22,13 +23,19 @@ import {
   summary,
 } from './lib.mjs';
 import {
+  SLOW_NETWORK,
   SQLITE3,
+  WP_BASE,
   bookmarksRun,
   bytesRun,
   catalogueRun,
+  firstCardRun,
   heapRun,
+  listQuery,
   readerRun,
   savedSearchRun,
+  sitePage,
+  sitePageRun,
   siteSearchRun,
   splashRun,
   visited,
@@ -46,31 +53,68 @@ const wanted = (id) => !ONLY || ONLY.includes(id);
 
 const results = [];
 const details = {};
+/** Row order of the table: by measure, whatever order they were taken in. */
+const ORDER = ['B0', 'B1', 'B1f', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'S1', 'S2'];
 
 /** Runs `fn` RUNS times, printing progress; returns the list of per-run results. */
 async function repeat(label, fn) {
   const out = [];
+  const t0 = Date.now();
   for (let i = 0; i < RUNS; i++) {
     process.stdout.write(`  ${label}: run ${i + 1}/${RUNS}\r`);
     out.push(await fn(i));
   }
-  process.stdout.write(`  ${label}: ${RUNS} runs done${' '.repeat(20)}\n`);
+  const took = Math.round((Date.now() - t0) / 1000);
+  process.stdout.write(`  ${label}: ${RUNS} runs done in ${took} s${' '.repeat(20)}\n`);
   return out;
 }
 
-/** One table row: a figure over the runs, and how it compares with its goal. */
+/**
+ * One table row: a figure over the runs, and how it compares with its goal. Runs without the
+ * figure (undefined) are left out and said in the note; a row with none has no median.
+ */
 function row(id, measure, unit, values, goal, note) {
-  const s = summary(values.map((v) => Number(v.toFixed(unit === 'ratio' ? 3 : 1))));
-  const met = goal ? goal.test(s.median) : null;
-  results.push({
+  const taken = values.filter((v) => Number.isFinite(v));
+  const missing = values.length - taken.length;
+  const notes = [note, missing ? `not reached in ${missing} of ${values.length} runs` : undefined]
+    .filter(Boolean)
+    .join('; ');
+  const s = taken.length
+    ? summary(taken.map((v) => Number(v.toFixed(unit === 'ratio' ? 3 : 1))))
+    : { runs: [] };
+  const met = goal && taken.length ? goal.test(s.median) : null;
+  const entry = {
     id,
     measure,
     unit,
     ...s,
     goal: goal?.text ?? 'report',
     met,
-    ...(note ? { note } : {}),
-  });
+    ...(notes ? { note: notes } : {}),
+  };
+  results.push(entry);
+  return entry;
+}
+
+/**
+ * Runs one measure's runs and rows; a failure is reported as that measure's row and the
+ * command goes on with the next measure.
+ */
+async function guarded(id, fn) {
+  try {
+    await fn();
+  } catch (error) {
+    process.stdout.write('\n');
+    console.error(error);
+    const message = String(error?.message ?? error).split('\n')[0];
+    skipped(id, 'failed', '', `failed: ${message}`);
+  }
+}
+
+/** A row for a measure that could not be taken. */
+function skipped(id, measure, goal, note) {
+  console.log(`  ${id} skipped: ${note}`);
+  results.push({ id, measure, goal, met: null, skipped: true, note });
 }
 
 const atMost = (limit, unit) => ({
@@ -78,21 +122,49 @@ const atMost = (limit, unit) => ({
   test: (v) => v <= limit,
 });
 
+/** A figure as the tables show it: ratios to 2 places, 3 significant digits otherwise. */
+function fmt(v, unit) {
+  if (v === undefined) return '';
+  if (unit === 'ratio') return v.toFixed(2);
+  return `${Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1)} ${unit}`;
+}
+
+function tableRows() {
+  const sorted = [...results].sort((a, b) => ORDER.indexOf(a.id) - ORDER.indexOf(b.id));
+  let last;
+  return sorted.map((r) => {
+    // A sub-row (measure starting with spaces) or a repeated id shows its id once.
+    const sub = r.measure.startsWith(' ');
+    const id = sub || r.id === last ? '' : r.id;
+    last = r.id;
+    return {
+      id: sub ? '' : r.id,
+      shownId: id,
+      measure: r.measure.trim(),
+      sub,
+      median: r.skipped ? 'skipped' : r.median === undefined ? 'never' : fmt(r.median, r.unit),
+      min: fmt(r.min, r.unit),
+      max: fmt(r.max, r.unit),
+      goal: r.goal === 'report' && sub ? '' : r.goal,
+      met: r.met === null ? (sub ? '' : '–') : r.met ? 'yes' : 'no',
+      note: r.note,
+    };
+  });
+}
+
 function print() {
-  const fmt = (v, unit) =>
-    v === undefined ? '' : unit === 'ratio' ? v.toFixed(2) : `${v.toFixed(1)} ${unit}`;
+  const rows = tableRows();
   const lines = [['#', 'measure', 'median', 'min', 'max', 'goal', 'met']];
-  for (const r of results) {
+  for (const r of rows)
     lines.push([
-      r.id,
-      r.measure,
-      fmt(r.median, r.unit),
-      fmt(r.min, r.unit),
-      fmt(r.max, r.unit),
+      r.sub ? '' : r.id,
+      r.sub ? `  ${r.measure}` : r.measure,
+      r.median,
+      r.min,
+      r.max,
       r.goal,
-      r.met === null ? '–' : r.met ? 'yes' : 'NO',
+      r.met === 'no' ? 'NO' : r.met,
     ]);
-  }
   const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => String(l[c]).length)));
   console.log('');
   for (const [i, l] of lines.entries()) {
@@ -103,6 +175,42 @@ function print() {
     );
     if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   }
+  for (const r of rows) if (r.note) console.log(`  ${r.id || '…'} ${r.measure}: ${r.note}`);
+}
+
+/** The table as the README shows it, its columns padded as prettier lays them out. */
+function markdownTable() {
+  const lines = [['#', 'Measure', 'Median', 'Min', 'Max', 'Goal', 'Met']];
+  for (const r of tableRows())
+    lines.push([r.shownId, r.measure, r.median, r.min, r.max, r.goal, r.met]);
+  const widths = lines[0].map((_, c) => Math.max(3, ...lines.map((l) => [...String(l[c])].length)));
+  const pad = (cell, c) => cell + ' '.repeat(widths[c] - [...cell].length);
+  const out = lines.map((l) => `| ${l.map(pad).join(' | ')} |`);
+  out.splice(1, 0, `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
+  return out.join('\n');
+}
+
+/** Replaces the README's figures line and the table after it with this run's. */
+function writeReadme(out) {
+  const file = join(ROOT, 'README.md');
+  const text = readFileSync(file, 'utf8');
+  const lines = text.split('\n');
+  const at = lines.findIndex((l) => l.startsWith('Latest figures (`bench/results.json`'));
+  if (at < 0) throw new Error('README.md has no "Latest figures" line');
+  let end = at + 2;
+  while (end < lines.length && lines[end].startsWith('|')) end++;
+  const day = new Date(out.date).toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  const cpu = out.cpu.replace(/^(\d+) × /, '$1-core ');
+  const version = out.chromium.match(/Chromium (\d+)/)?.[1] ?? '';
+  const heading = `Latest figures (\`bench/results.json\`, ${day}, ${cpu}, Chromium ${version}, ${out.runs} runs):`;
+  lines.splice(at, end - at, heading, '', ...markdownTable().split('\n'));
+  writeFileSync(file, lines.join('\n'));
+  console.log(`Updated the figures in ${file}`);
 }
 
 async function main() {
@@ -120,246 +228,291 @@ async function main() {
     `Sample site ${site.url}, app on ${APP_PORT}, bench-hooks app on ${HOOKS_PORT}; ${RUNS} runs each`,
   );
 
+  const ms = (runs, key) => runs.map((r) => r[key]);
+  let firstScreenful;
   try {
-    if (wanted('B1')) {
-      const runs = await repeat('B1 reader at 4×', () => readerRun());
-      row(
-        'B1',
-        'tap on row → post 53 laid out, ÷ innerHTML floor (4×)',
-        'ratio',
-        runs.map((r) => r.appMs / r.floorMs),
-        atMost(1.5),
-      );
-      row(
-        'B1',
-        '  app: tap → body laid out (4×)',
-        'ms',
-        runs.map((r) => r.appMs),
-      );
-      row(
-        'B1',
-        '  floor: innerHTML parse + layout (4×)',
-        'ms',
-        runs.map((r) => r.floorMs),
-      );
-      details.B1 = { sanitisedHtmlChars: runs[0].htmlBytes };
-      const plain = await repeat('B1 reader at 1×', () => readerRun({ rate: 1 }));
-      row(
-        'B1',
-        '  same at 1× (workers and page alike), ratio',
-        'ratio',
-        plain.map((r) => r.appMs / r.floorMs),
-      );
-    }
-    if (wanted('B2')) {
-      const runs = await repeat('B2 traced reader at 4×', () => readerRun({ trace: true }));
-      row(
-        'B2',
-        'longest task: tap → post 53 laid out (4×)',
-        'ms',
-        runs.map((r) => r.tapTaskMs),
-        atMost(50, 'ms'),
-      );
-      row(
-        'B2',
-        'longest task: swipe to the next lesson (4×)',
-        'ms',
-        runs.map((r) => r.swipeTaskMs),
-        atMost(50, 'ms'),
-      );
-    }
-    if (wanted('B3')) {
-      const runs = await repeat('B3 bytes', () => bytesRun(requests));
-      row(
-        'B3',
-        'JS+CSS gzip until the home shell shows',
-        'KB',
-        runs.map((r) => r.first.kb),
-        atMost(150, 'KB'),
-      );
-      row(
-        'B3',
-        '  of which JS in workers (SQLite store)',
-        'KB',
-        runs.map((r) => workerKb(r.first.files)),
-      );
-      row(
-        'B3',
-        'JS+CSS gzip, visit of every screen',
-        'KB',
-        runs.map((r) => r.total.kb),
-      );
-      details.B3 = {
-        first: runs[0].first.files,
-        total: runs[0].total.files,
-        wasmBeforeShell: runs[0].first.wasmLoaded,
-        visit: visited(),
-      };
-    }
-    if (wanted('B4')) {
-      const groups = 100;
-      await fetch(`${site.url}/__control/catalogue`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ size: groups }),
-      });
-      try {
-        const runs = await repeat('B4 large catalogue at 4×', () => catalogueRun(groups));
+    if (wanted('B0'))
+      await guarded('B0', async () => {
+        const runs = await repeat('B0 first card at 4×', () => firstCardRun());
         row(
-          'B4',
-          'catalogue 3×100: last answer → all cards painted (4×)',
+          'B0',
+          'navigation start → first catalogue card painted (4×)',
           'ms',
-          runs.map((r) => r.ms),
-          atMost(200, 'ms'),
+          ms(runs, 'ms'),
+          atMost(2700, 'ms'),
         );
-      } finally {
-        await fetch(`${site.url}/__control/reset`, { method: 'POST' });
-      }
-    }
-    if (wanted('B5') && !existsSync(SQLITE3)) {
-      const note = `${SQLITE3} is missing: apt-get install sqlite3 (or set SQLITE3_PATH)`;
-      console.log(`  B5 skipped: ${note}`);
-      results.push({
-        id: 'B5',
-        measure: 'bookmarks and insertBookmark vs sqlite3',
-        goal: '≤ 3',
-        met: null,
-        note,
+        const slow = await repeat('B0 first card at 4×, 3G-like', () =>
+          firstCardRun({ network: SLOW_NETWORK }),
+        );
+        row(
+          'B0',
+          'the same on a 3G-like network (300 ms, 1.6 / 0.75 Mbps; 4×)',
+          'ms',
+          ms(slow, 'ms'),
+          atMost(3000, 'ms'),
+        );
       });
+    if (wanted('B1') || wanted('B1f'))
+      await guarded('B1', async () => {
+        const runs = await repeat('B1 reader at 4×', () => readerRun());
+        if (wanted('B1')) {
+          row(
+            'B1',
+            'tap on row → post 53 laid out, ÷ innerHTML floor (4×)',
+            'ratio',
+            runs.map((r) => r.appMs / r.floorMs),
+            atMost(1.5),
+          );
+          row('B1', '  app: tap → body laid out (4×)', 'ms', ms(runs, 'appMs'));
+          row('B1', '  floor: innerHTML parse + layout (4×)', 'ms', ms(runs, 'floorMs'));
+          details.B1 = { sanitisedHtmlChars: runs[0].htmlBytes };
+          const plain = await repeat('B1 reader at 1×', () => readerRun({ rate: 1 }));
+          row(
+            'B1',
+            '  the same ratio at 1× (page and workers alike)',
+            'ratio',
+            plain.map((r) => r.appMs / r.floorMs),
+          );
+        }
+        // Its goal is set once B8 has run (a quarter of the site page's LCP).
+        firstScreenful = row(
+          'B1f',
+          'tap → first screenful of the body painted (4×)',
+          'ms',
+          ms(runs, 'screenfulMs'),
+        );
+        row('B1f', '  the same, once the screen has slid in', 'ms', ms(runs, 'screenfulInPlaceMs'));
+      });
+    if (wanted('B2'))
+      await guarded('B2', async () => {
+        const runs = await repeat('B2 traced reader at 4×', () => readerRun({ trace: true }));
+        row(
+          'B2',
+          'longest task: tap → post 53 laid out (4×)',
+          'ms',
+          ms(runs, 'tapTaskMs'),
+          atMost(50, 'ms'),
+        );
+        row(
+          'B2',
+          'longest task: swipe to the next lesson (4×)',
+          'ms',
+          ms(runs, 'swipeTaskMs'),
+          atMost(50, 'ms'),
+        );
+      });
+    if (wanted('B3'))
+      await guarded('B3', async () => {
+        const runs = await repeat('B3 bytes', () => bytesRun(requests));
+        row(
+          'B3',
+          'JS + CSS gzip until the home shell shows',
+          'KB',
+          runs.map((r) => r.first.kb),
+          atMost(150, 'KB'),
+        );
+        row(
+          'B3',
+          '  of which JS in workers',
+          'KB',
+          runs.map((r) => workerKb(r.first.files)),
+        );
+        row(
+          'B3',
+          'JS + CSS gzip, visit of every screen',
+          'KB',
+          runs.map((r) => r.total.kb),
+        );
+        details.B3 = {
+          first: runs[0].first.files,
+          total: runs[0].total.files,
+          wasmBeforeShell: runs[0].first.wasmLoaded,
+          visit: visited(),
+        };
+      });
+    if (wanted('B4') || wanted('B2'))
+      await guarded('B4', async () => {
+        const groups = 100;
+        await fetch(`${site.url}/__control/catalogue`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ size: groups }),
+        });
+        try {
+          if (wanted('B2')) {
+            const runs = await repeat('B2 traced catalogue at 4×', () =>
+              catalogueRun(groups, { trace: true }),
+            );
+            row(
+              'B2',
+              'longest task: catalogue of 3 × 100 arriving (4×)',
+              'ms',
+              ms(runs, 'taskMs'),
+              atMost(50, 'ms'),
+            );
+          }
+          if (wanted('B4')) {
+            const runs = await repeat('B4 large catalogue at 4×', () => catalogueRun(groups));
+            const under = runs.filter((r) => r.underSplash).length;
+            row(
+              'B4',
+              'catalogue 3 × 100: last answer → first screenful of cards painted (4×)',
+              'ms',
+              ms(runs, 'screenfulMs'),
+              atMost(100, 'ms'),
+              under
+                ? `in ${under} of ${runs.length} runs the last answer came before the splash's end: from that end`
+                : undefined,
+            );
+            row('B4', '  last answer → all 300 in the page', 'ms', ms(runs, 'allMs'));
+            details.B4 = {
+              lastAnswerMs: runs.map((r) => Math.round(r.lastAnswer)),
+              splashGoneMs: runs.map((r) => Math.round(r.splashGone)),
+            };
+          }
+        } finally {
+          await fetch(`${site.url}/__control/reset`, { method: 'POST' });
+        }
+      });
+    if (wanted('B5') && !existsSync(SQLITE3)) {
+      skipped(
+        'B5',
+        'bookmarks page and insertBookmark vs sqlite3',
+        '≤ 100 ms; ≤ 3',
+        `${SQLITE3} is missing: apt-get install sqlite3 (or set SQLITE3_PATH)`,
+      );
     } else if (wanted('B5')) {
-      const runs = await repeat('B5 1,000 bookmarks', () => bookmarksRun());
-      row(
-        'B5',
-        'bookmarks page opened → 1,000 cards listed, ÷ sqlite3 SELECT',
-        'ratio',
-        runs.map((r) => r.listMs / r.cliSelectMs),
-        atMost(3),
-      );
-      row(
-        'B5',
-        '  app: opened → all cards listed',
-        'ms',
-        runs.map((r) => r.listMs),
-      );
-      row(
-        'B5',
-        '  sqlite3: SELECT * FROM bookmarks',
-        'ms',
-        runs.map((r) => r.cliSelectMs),
-      );
-      row(
-        'B5',
-        'insertBookmark p50 ÷ sqlite3 INSERT p50',
-        'ratio',
-        runs.map((r) => r.insertP50 / Math.max(r.cliInsertP50, 0.5)),
-        atMost(3),
-      );
-      row(
-        'B5',
-        'insertBookmark p95 ÷ sqlite3 INSERT p95',
-        'ratio',
-        runs.map((r) => r.insertP95 / Math.max(r.cliInsertP95, 0.5)),
-        atMost(3),
-      );
-      row(
-        'B5',
-        '  app: insertBookmark p50',
-        'ms',
-        runs.map((r) => r.insertP50),
-      );
-      row(
-        'B5',
-        '  app: insertBookmark p95',
-        'ms',
-        runs.map((r) => r.insertP95),
-      );
-      row(
-        'B5',
-        '  sqlite3: INSERT p50',
-        'ms',
-        runs.map((r) => r.cliInsertP50),
-      );
-      row(
-        'B5',
-        '  sqlite3: INSERT p95',
-        'ms',
-        runs.map((r) => r.cliInsertP95),
-      );
-      details.B5 = { fileBytes: runs[0].fileBytes };
+      await guarded('B5', async () => {
+        const query = listQuery();
+        const runs = await repeat('B5 1,000 bookmarks', () => bookmarksRun());
+        row(
+          'B5',
+          'bookmarks page opened → first screenful listed, 1,000 lessons (4×)',
+          'ms',
+          ms(runs, 'screenfulMs'),
+          atMost(100, 'ms'),
+        );
+        row(
+          'B5',
+          `the list's own query ÷ sqlite3 (${query})`,
+          'ratio',
+          runs.map((r) => r.queryMs / r.cliQueryMs),
+          atMost(3),
+        );
+        row('B5', "  app: the list's store request, page to page (1×)", 'ms', ms(runs, 'queryMs'));
+        row('B5', '  app: the same request at the tap (4×)', 'ms', ms(runs, 'tapQueryMs'));
+        row('B5', '  sqlite3: the same query, mean of 50', 'ms', ms(runs, 'cliQueryMs'));
+        row(
+          'B5',
+          'insertBookmark p50 ÷ sqlite3 INSERT p50',
+          'ratio',
+          runs.map((r) => r.insertP50 / Math.max(r.cliInsertP50, 0.5)),
+          atMost(3),
+        );
+        row(
+          'B5',
+          'insertBookmark p95 ÷ sqlite3 INSERT p95',
+          'ratio',
+          runs.map((r) => r.insertP95 / Math.max(r.cliInsertP95, 0.5)),
+          atMost(3),
+        );
+        row('B5', '  app: insertBookmark p50', 'ms', ms(runs, 'insertP50'));
+        row('B5', '  app: insertBookmark p95', 'ms', ms(runs, 'insertP95'));
+        row('B5', '  sqlite3: INSERT p50', 'ms', ms(runs, 'cliInsertP50'));
+        row('B5', '  sqlite3: INSERT p95', 'ms', ms(runs, 'cliInsertP95'));
+        details.B5 = { query, storeOp: runs[0].op, fileBytes: runs[0].fileBytes };
+      });
     }
-    if (wanted('B6')) {
-      const runs = await repeat('B6 heap over 100 lessons', () => heapRun());
-      row(
-        'B6',
-        'JS heap after 100 lessons and back ÷ after 10',
-        'ratio',
-        runs.map((r) => r.ratio),
-        atMost(1.1),
-      );
-      row(
-        'B6',
-        '  heap after the first 10',
-        'MB',
-        runs.map((r) => r.after10 / 2 ** 20),
-      );
-      row(
-        'B6',
-        '  heap after 100 and back',
-        'MB',
-        runs.map((r) => r.end / 2 ** 20),
-      );
-    }
-    if (wanted('B7')) {
-      const runs = await repeat('B7 splash at 4×', () => splashRun());
-      row(
-        'B7',
-        'splash first paint after navigation start (4×)',
-        'ms',
-        runs.map((r) => r.ms),
-        atMost(500, 'ms'),
-      );
-      row(
-        'B7',
-        '  first contentful paint (logo and word fading in)',
-        'ms',
-        runs.map((r) => r.fcp),
-      );
-    }
-    if (wanted('B8')) {
-      const runs = await repeat('B8 offline search over 1,000 lessons', () => savedSearchRun());
-      row(
-        'B8',
-        'offline search, 1,000 lessons: keystroke → results painted p50 (4×)',
-        'ms',
-        runs.map((r) => r.p50),
-        atMost(50, 'ms'),
-      );
-      row(
-        'B8',
-        'offline search, 1,000 lessons: keystroke → results painted p95 (4×)',
-        'ms',
-        runs.map((r) => r.p95),
-        atMost(50, 'ms'),
-      );
-      details.B8 = { samples: runs.map((r) => r.samples.map((ms) => Math.round(ms))) };
-    }
-    if (wanted('B9')) {
-      const runs = await repeat('B9 online search', () => siteSearchRun());
-      row(
-        'B9',
-        'online search: last keystroke → results painted − 250 ms wait, p50 (4×)',
-        'ms',
-        runs.map((r) => r.p50),
-        atMost(100, 'ms'),
-      );
-      row(
-        'B9',
-        '  the same, p95 (4×)',
-        'ms',
-        runs.map((r) => r.p95),
-      );
-      details.B9 = { samples: runs.map((r) => r.samples.map((ms) => Math.round(ms))) };
-    }
+    if (wanted('B6'))
+      await guarded('B6', async () => {
+        const runs = await repeat('B6 heap over 100 lessons', () => heapRun());
+        row(
+          'B6',
+          'JS heap after 100 lessons and back ÷ after 10',
+          'ratio',
+          ms(runs, 'ratio'),
+          atMost(1.1),
+        );
+        row(
+          'B6',
+          '  heap after the first 10',
+          'MB',
+          runs.map((r) => r.after10 / 2 ** 20),
+        );
+        row(
+          'B6',
+          '  heap after 100 and back',
+          'MB',
+          runs.map((r) => r.end / 2 ** 20),
+        );
+      });
+    if (wanted('B7'))
+      await guarded('B7', async () => {
+        const runs = await repeat('B7 splash at 4×', () => splashRun());
+        row(
+          'B7',
+          'splash first paint after navigation start (4×)',
+          'ms',
+          ms(runs, 'ms'),
+          atMost(120, 'ms'),
+        );
+        row('B7', '  first contentful paint', 'ms', ms(runs, 'fcp'));
+      });
+    if (wanted('B8'))
+      await guarded('B8', async () => {
+        const found = await sitePage();
+        if (found.skipped) {
+          skipped('B8', `site's own page of post 53 at ${WP_BASE}`, 'report', found.skipped);
+        } else {
+          const runs = await repeat('B8 site page of post 53 at 4×', () => sitePageRun(found.url));
+          const lcp = row(
+            'B8',
+            "the site's own page of post 53: navigation → LCP (4×)",
+            'ms',
+            ms(runs, 'lcpMs'),
+          );
+          row('B8', '  navigation → load event', 'ms', ms(runs, 'loadMs'));
+          details.B8 = { url: found.url };
+          if (firstScreenful && lcp.median !== undefined) {
+            const limit = Number((lcp.median / 4).toFixed(1));
+            firstScreenful.goal = `≤ 0.25 × B8 LCP = ${limit} ms`;
+            if (firstScreenful.median !== undefined)
+              firstScreenful.met = firstScreenful.median <= limit;
+          }
+        }
+      });
+    if (wanted('S1'))
+      await guarded('S1', async () => {
+        const runs = await repeat('S1 offline search over 1,000 lessons', () => savedSearchRun());
+        row(
+          'S1',
+          'offline search, 1,000 lessons: keystroke → results painted p50 (4×)',
+          'ms',
+          ms(runs, 'p50'),
+          atMost(50, 'ms'),
+        );
+        row(
+          'S1',
+          'offline search, 1,000 lessons: keystroke → results painted p95 (4×)',
+          'ms',
+          ms(runs, 'p95'),
+          atMost(50, 'ms'),
+        );
+        details.S1 = { samples: runs.map((r) => r.samples.map((v) => Math.round(v))) };
+      });
+    if (wanted('S2'))
+      await guarded('S2', async () => {
+        const runs = await repeat('S2 online search', () => siteSearchRun());
+        row(
+          'S2',
+          'online search: last keystroke → results painted − 250 ms wait, p50 (4×)',
+          'ms',
+          ms(runs, 'p50'),
+          atMost(100, 'ms'),
+        );
+        row('S2', '  the same, p95', 'ms', ms(runs, 'p95'));
+        details.S2 = { samples: runs.map((r) => r.samples.map((v) => Math.round(v))) };
+      });
   } finally {
     await closeBrowser();
     app.close();
@@ -384,10 +537,13 @@ async function main() {
   // A partial run (some measures, or fewer than 5 runs) never replaces the published figures.
   const file =
     ONLY || RUNS < 5
-      ? join(tmpdir(), 'tovrenics-bench-partial.json')
+      ? join(tmpdir(), `tovrenics-bench-partial-${APP_PORT}.json`)
       : join(ROOT, 'bench', 'results.json');
   writeFileSync(file, `${JSON.stringify(out, null, 2)}\n`);
-  console.log(`\nWritten ${file}`);
+  console.log(`\nWritten ${file}\n\n${markdownTable()}`);
+  // Only a run of every measure replaces the README's table.
+  if (argv.includes('--readme') && !ONLY) writeReadme(out);
+  else if (argv.includes('--readme')) console.log('--readme ignored: not every measure was taken');
 }
 
 function workerKb(files) {

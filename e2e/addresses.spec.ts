@@ -3,8 +3,8 @@ import { test, expect, openShell } from './fixtures';
 
 /** The reader on top, its current page. */
 const topReader = (page: Page) => page.locator('.reader').last();
-const topTitle = (page: Page) => topReader(page).locator('.swiper-slide-active .lesson-title');
-const topBody = (page: Page) => topReader(page).locator('.swiper-slide-active .lesson-body');
+const topTitle = (page: Page) => topReader(page).locator('.snap-slot-current .lesson-title');
+const topBody = (page: Page) => topReader(page).locator('.snap-slot-current .lesson-body');
 const hash = (page: Page) => new URL(page.url()).hash;
 const shellShown = (page: Page) =>
   expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible({

@@ -7,7 +7,7 @@ import { test, expect, openShell, ConsoleLog } from './fixtures';
 test.use({ serviceWorkers: 'block' });
 
 const reader = (page: Page) => page.locator('.reader').last();
-const activeSlide = (page: Page) => reader(page).locator('.reader-slide.swiper-slide-active');
+const activeSlide = (page: Page) => reader(page).locator('.reader-slide.snap-slot-current');
 const bookmarkButton = (page: Page) =>
   activeSlide(page).getByRole('button', { name: 'Bookmark', exact: true });
 const currentTitle = (page: Page) => activeSlide(page).locator('.lesson-title');

@@ -8,22 +8,13 @@ const OFFLINE = 'Unable to Connect internet. Please Check Your Internet Connecti
 
 const reader = (page: Page) => page.locator('.reader').last();
 const currentTitle = (page: Page) =>
-  reader(page).locator('.reader-slide.swiper-slide-active .lesson-title');
+  reader(page).locator('.reader-slide.snap-slot-current .lesson-title');
 const currentBody = (page: Page) =>
-  reader(page).locator('.reader-slide.swiper-slide-active .lesson-body');
+  reader(page).locator('.reader-slide.snap-slot-current .lesson-body');
 const cards = (page: Page) => page.locator('.bookmark-card');
 
 async function settled(page: Page) {
-  await expect
-    .poll(() =>
-      reader(page)
-        .locator('.reader-pager .swiper-wrapper')
-        .evaluate((el) => {
-          const d = getComputedStyle(el).transitionDuration;
-          return d === '0s' || d === '';
-        }),
-    )
-    .toBe(true);
+  await expect(reader(page).locator('.reader-pager')).not.toHaveAttribute('data-moving');
   await page.waitForTimeout(100);
 }
 
@@ -34,7 +25,7 @@ async function turn(page: Page, direction: 'left' | 'right') {
 }
 
 async function bookmarkCurrent(page: Page) {
-  const button = reader(page).locator('.swiper-slide-active').getByRole('button', {
+  const button = reader(page).locator('.snap-slot-current').getByRole('button', {
     name: 'Bookmark',
     exact: true,
   });
@@ -116,13 +107,51 @@ test.describe('bookmarks page', () => {
 
     // Removed in the reader, the card stays until the page is made anew.
     const button = reader(page)
-      .locator('.swiper-slide-active')
+      .locator('.snap-slot-current')
       .getByRole('button', { name: 'Bookmark', exact: true });
     await button.tap();
     await expect(button).toHaveAttribute('aria-pressed', 'false');
     await page.goBack();
     await expect(page.locator('.reader')).toHaveCount(0);
     await expect(cards(page)).toHaveText(added.map((a) => a.title));
+  });
+});
+
+test.describe('stored bodies', () => {
+  test('each page shows its stored body; a lesson removed and added again keeps its body', async ({
+    page,
+  }) => {
+    const added = await bookmarkThree(page);
+    await page.reload();
+    await openShell(page);
+    await openBookmarksPage(page);
+    await cards(page).first().tap();
+    for (const [i, lesson] of added.entries()) {
+      if (i > 0) await turn(page, 'left');
+      await expect(currentTitle(page)).toHaveText(lesson.title);
+      await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
+      await expect(currentBody(page)).toHaveText(lesson.body);
+    }
+    for (let i = 0; i < 2; i++) await turn(page, 'right');
+    await expect(currentTitle(page)).toHaveText(added[0].title);
+
+    // Removed and added again: the lesson goes to the end of the list, with its body.
+    const button = reader(page)
+      .locator('.snap-slot-current')
+      .getByRole('button', { name: 'Bookmark', exact: true });
+    await button.tap();
+    await expect(button).toHaveAttribute('aria-pressed', 'false');
+    await button.tap();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await openShell(page);
+    await openBookmarksPage(page);
+    const order = [added[1], added[2], added[0]];
+    await expect(cards(page)).toHaveText(order.map((a) => a.title));
+    await cards(page).nth(2).tap();
+    await expect(currentTitle(page)).toHaveText(added[0].title);
+    await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
+    await expect(currentBody(page)).toHaveText(added[0].body);
   });
 });
 

@@ -128,7 +128,7 @@ async function scrollDown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const areas = [
       ...document.querySelectorAll<HTMLElement>(
-        '.app-screen-content, .swiper-slide-active > .reader-scroll',
+        '.app-screen-content, .snap-slot-current > .reader-scroll',
       ),
     ].filter((el) => {
       const r = el.getBoundingClientRect();

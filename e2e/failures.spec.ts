@@ -11,7 +11,7 @@ const section = (page: Page, name: string) => page.getByRole('region', { name, e
 const card = (page: Page, sectionName: string, name: string) =>
   section(page, sectionName).getByRole('button', { name, exact: true });
 const topScreen = (page: Page) => page.locator('.screen-pushed:not(.screen-closing)').last();
-const currentSlide = (page: Page) => page.locator('.reader-slide.swiper-slide-active');
+const currentSlide = (page: Page) => page.locator('.reader-slide.snap-slot-current');
 
 async function openGroup(page: Page, name: string) {
   await openShell(page);

@@ -11,9 +11,9 @@ const SCALED_TEXT: Record<string, [selector: string, px: number][]> = {
   FAQ: [['.reading-time', 14]],
   'lesson list': [['.reading-time', 14]],
   'reader with a code block': [
-    ['.swiper-slide-active .lesson-title', 24],
-    ['.swiper-slide-active .lesson-body p', 18],
-    ['.swiper-slide-active .code-block__code', 16],
+    ['.snap-slot-current .lesson-title', 24],
+    ['.snap-slot-current .lesson-body p', 18],
+    ['.snap-slot-current .code-block__code', 16],
   ],
   About: [['.maker-paragraph', 17]],
   'bookmarks, empty': [['.bookmark-empty p', 18]],
@@ -35,7 +35,8 @@ function sideways(page: Page) {
       const text = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim());
       if (text && (box.left < -1 || box.right > width + 1))
         found.push(`${el.className}: ${Math.round(box.left)}..${Math.round(box.right)}`);
-      if (el.scrollLeft > 0 && el.tagName !== 'PRE')
+      // A pager strip scrolls by whole pages by design.
+      if (el.scrollLeft > 0 && el.tagName !== 'PRE' && !el.classList.contains('snap-pager'))
         found.push(`${el.className} scrolled ${el.scrollLeft}`);
     }
     return found;

@@ -96,12 +96,13 @@ test.describe('the frosted top of a scrolled screen', () => {
     page,
   }) => {
     await screenNamed('reader with a code block').open(page);
-    const scroller = () => page.locator('.reader .swiper-slide-active .reader-scroll');
+    const scroller = () => page.locator('.reader .snap-slot-current .reader-scroll');
     await scrollBy(scroller(), 300);
     await expect
       .poll(() => topBand(scroller()))
       .toEqual({ scrolled: true, opacity: '1', coversButtons: true });
-    await swipe(page, 'left');
+    // Above the code block, which takes a sideways drag for its own lines.
+    await swipe(page, 'left', 0.2);
     await expect(activeBody(page)).toHaveAttribute('data-ready', 'true');
     await settle(page);
     await expect.poll(() => topBand(scroller())).toMatchObject({ scrolled: false, opacity: '0' });

@@ -81,12 +81,12 @@ const EXPECTED: Record<string, Check[]> = {
   ],
   'reader with a code block': [
     ['.reader', 'background-color', PAGE],
-    ['.reader .swiper-slide-active .lesson-title', 'color', READER_TEXT],
-    ['.reader .swiper-slide-active .lesson-body', 'color', READER_TEXT],
-    ['.reader .swiper-slide-active .reader-bookmark', 'color', READER_TEXT],
-    ['.reader .swiper-slide-active .reader-divider', 'border-top-color', READER_TEXT],
+    ['.reader .snap-slot-current .lesson-title', 'color', READER_TEXT],
+    ['.reader .snap-slot-current .lesson-body', 'color', READER_TEXT],
+    ['.reader .snap-slot-current .reader-bookmark', 'color', READER_TEXT],
+    ['.reader .snap-slot-current .reader-divider', 'border-top-color', READER_TEXT],
     [
-      '.reader .swiper-slide-active .reader-bookmark-card',
+      '.reader .snap-slot-current .reader-bookmark-card',
       'background-color',
       { light: WHITE, dark: 'rgba(0, 0, 0, 0.12)' },
     ],

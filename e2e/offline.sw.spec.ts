@@ -54,7 +54,7 @@ test.describe('offline start', () => {
     await expect(card).toHaveCount(1);
     await expect(card).toContainText('Hum Index Basics');
     await card.tap();
-    const body = page.locator('.reader .swiper-slide-active .lesson-body');
+    const body = page.locator('.reader .snap-slot-current .lesson-body');
     await expect(body).toHaveAttribute('data-ready', 'true');
     await expect(body.locator('.code-block')).toHaveCount(1);
     await expect(body).toContainText('Note the clamp to 1.0');

@@ -89,7 +89,7 @@ test.describe('banner strips', () => {
     await expect(strip(page)).toHaveCount(1);
     await expectStrip(page, page.locator('.screen-pushed').last());
     await page.locator('.lesson-row').first().tap();
-    await expect(page.locator('.reader .swiper-slide-active .lesson-body')).toHaveAttribute(
+    await expect(page.locator('.reader .snap-slot-current .lesson-body')).toHaveAttribute(
       'data-ready',
       'true',
     );

@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, openShell, swipe } from './fixtures';
 import { APP_PORT, SITE_URL } from './ports';
 
-const currentTitle = (page: Page) =>
-  page.locator('.reader-slide.swiper-slide-active .lesson-title');
-const currentBody = (page: Page) => page.locator('.reader-slide.swiper-slide-active .lesson-body');
+const currentTitle = (page: Page) => page.locator('.reader-slide.snap-slot-current .lesson-title');
+const currentBody = (page: Page) => page.locator('.reader-slide.snap-slot-current .lesson-body');
 
 async function openLesson(page: Page, group: string, row: number) {
   await openShell(page);
@@ -18,14 +17,7 @@ async function openLesson(page: Page, group: string, row: number) {
 
 /** Waits until the pager has come to rest. */
 async function settled(page: Page) {
-  await expect
-    .poll(() =>
-      page.locator('.reader-pager .swiper-wrapper').evaluate((el) => {
-        const d = getComputedStyle(el).transitionDuration;
-        return d === '0s' || d === '';
-      }),
-    )
-    .toBe(true);
+  await expect(page.locator('.reader-pager')).not.toHaveAttribute('data-moving');
   await page.waitForTimeout(100);
 }
 
@@ -79,7 +71,7 @@ test.describe('lesson reader', () => {
     }) => {
       await openLesson(page, 'Foundations', row);
       const url = page.url();
-      const scroller = page.locator('.reader-slide.swiper-slide-active .reader-scroll');
+      const scroller = page.locator('.reader-slide.snap-slot-current .reader-scroll');
       const top = () =>
         scroller.evaluate(async (el) => {
           const content = el as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };

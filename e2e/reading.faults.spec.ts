@@ -5,9 +5,8 @@ import { test, expect, openShell, resetSite, setFault, siteRequests, swipe } fro
 // sample site, so these run one at a time.
 
 const reader = (page: Page) => page.locator('section.reader');
-const currentTitle = (page: Page) =>
-  page.locator('.reader-slide.swiper-slide-active .lesson-title');
-const currentBody = (page: Page) => page.locator('.reader-slide.swiper-slide-active .lesson-body');
+const currentTitle = (page: Page) => page.locator('.reader-slide.snap-slot-current .lesson-title');
+const currentBody = (page: Page) => page.locator('.reader-slide.snap-slot-current .lesson-body');
 
 async function openGroup(page: Page, group: string) {
   await page

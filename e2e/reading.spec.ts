@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openShell } from './fixtures';
+import { test, expect, openShell, swipe } from './fixtures';
 import { SITE_URL } from './ports';
 
 const reader = (page: Page) => page.locator('section.reader');
-const currentTitle = (page: Page) =>
-  page.locator('.reader-slide.swiper-slide-active .lesson-title');
-const currentBody = (page: Page) => page.locator('.reader-slide.swiper-slide-active .lesson-body');
+const currentTitle = (page: Page) => page.locator('.reader-slide.snap-slot-current .lesson-title');
+const currentBody = (page: Page) => page.locator('.reader-slide.snap-slot-current .lesson-body');
 const currentScroll = (page: Page) =>
-  page.locator('.reader-slide.swiper-slide-active .reader-scroll');
+  page.locator('.reader-slide.snap-slot-current .reader-scroll');
 const currentButton = (page: Page, name: string) =>
-  page.locator('.reader-slide.swiper-slide-active').getByRole('button', { name, exact: true });
+  page.locator('.reader-slide.snap-slot-current').getByRole('button', { name, exact: true });
 
 async function openGroup(page: Page, group: string) {
   await page
@@ -71,6 +70,39 @@ test.describe('pick up where you left off', () => {
     await scrollTo(page, 1);
     await back(page);
     await expect(strip).toHaveCount(0);
+  });
+});
+
+test.describe('continue reading over its group', () => {
+  test('after a relaunch, the strip opens the third lesson of a group where it was left, and a swipe reaches the next', async ({
+    page,
+  }) => {
+    await openShell(page);
+    await openGroup(page, 'Foundations');
+    const titles = await page
+      .locator('.lesson-row')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+    expect(titles.length).toBeGreaterThan(3);
+    await openRow(page, 2);
+    await expect(currentTitle(page)).toHaveText(titles[2]);
+    await scrollTo(page, 0.4);
+    await back(page);
+    await page.goBack();
+    await expect(page.locator('.lesson-row')).toHaveCount(0);
+
+    // A new run: the group's list is not loaded, its kept answer is at hand.
+    await page.reload();
+    const strip = page.getByRole('region', { name: 'Continue reading' });
+    await expect(strip).toContainText(titles[2], { timeout: 8000 });
+    await strip.getByRole('button').tap();
+    await expect(currentTitle(page)).toHaveText(titles[2]);
+    await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
+    await expect.poll(() => fraction(page)).toBeCloseTo(0.4, 1);
+    await swipe(page, 'left', 0.3);
+    await expect(currentTitle(page)).toHaveText(titles[3]);
+    await swipe(page, 'right', 0.3);
+    await swipe(page, 'right', 0.3);
+    await expect(currentTitle(page)).toHaveText(titles[1]);
   });
 });
 

@@ -43,7 +43,7 @@ test.describe('kept answers', () => {
     await expect(section(page, SYSTEM).locator('.catalogue-card')).toHaveCount(6);
     await openFoundations(page);
     await page.locator('.lesson-row').nth(4).tap();
-    await expect(page.locator('.reader .swiper-slide-active .lesson-body')).toHaveAttribute(
+    await expect(page.locator('.reader .snap-slot-current .lesson-body')).toHaveAttribute(
       'data-ready',
       'true',
     );
@@ -81,7 +81,7 @@ test.describe('kept answers', () => {
     ).toBeVisible();
     await expect(page.getByText('Offline: saved lessons', { exact: true })).toBeVisible();
     await page.locator('.lesson-row').nth(4).tap();
-    const body = page.locator('.reader .swiper-slide-active .lesson-body');
+    const body = page.locator('.reader .snap-slot-current .lesson-body');
     await expect(body).toHaveAttribute('data-ready', 'true');
     await expect(body.locator('.code-block')).toHaveCount(1);
     await expect(body).toContainText('Note the clamp to 1.0');
@@ -92,6 +92,33 @@ test.describe('kept answers', () => {
     for (let i = 0; i < 3; i++) await page.goBack();
     await expect(page.getByText('Offline: saved lessons')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Browse saved lessons' })).toBeVisible();
+  });
+
+  test('every page of a long group loaded online is in the saved lessons offline', async ({
+    page,
+    context,
+  }) => {
+    await openShell(page);
+    await serviceWorkerReady(page);
+    await section(page, SYSTEM).getByRole('button', { name: 'Practice Drills', exact: true }).tap();
+    await expect(page.locator('.lesson-row')).toHaveCount(100);
+    await page.locator('.list-foot').scrollIntoViewIfNeeded();
+    await expect(page.locator('.lesson-row')).toHaveCount(105);
+    await closeTopScreen(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Unable to Connect internet.', { exact: false })).toBeVisible({
+      timeout: 10000,
+    });
+    const queries = siteQueries(page);
+    await page.getByRole('button', { name: 'Browse saved lessons', exact: true }).tap();
+    await section(page, SYSTEM).getByRole('button', { name: 'Practice Drills', exact: true }).tap();
+    await expect(page.locator('.lesson-row')).toHaveCount(105);
+    await expect(page.locator('.lesson-row').nth(104)).toContainText('Drill 105');
+    // A saved copy asks for no more pages.
+    await expect(page.locator('.list-foot')).toHaveCount(0);
+    expect(queries).toEqual([]);
   });
 
   test('a site failing while online shows the saved copy with its note', async ({ page }) => {

@@ -13,7 +13,7 @@ export interface AppScreen {
 
 const section = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 export const activeBody = (page: Page) =>
-  page.locator('.reader').last().locator('.swiper-slide-active .lesson-body');
+  page.locator('.reader').last().locator('.snap-slot-current .lesson-body');
 
 async function openGroup(page: Page) {
   await openShell(page);
@@ -72,7 +72,7 @@ export const SCREENS: AppScreen[] = [
     open: async (page) => {
       await openReader(page);
       const button = page
-        .locator('.swiper-slide-active')
+        .locator('.snap-slot-current')
         .getByRole('button', { name: 'Bookmark', exact: true });
       await button.tap();
       await expect(button).toHaveAttribute('aria-pressed', 'true');
@@ -108,6 +108,10 @@ export const SCREENS: AppScreen[] = [
     workers: true,
     open: async (page) => {
       await openShell(page);
+      // The store starts after the shell is drawn; the catalogue's kept answers follow its open.
+      await expect
+        .poll(() => page.evaluate(() => window.__bookmarksStore?.stats().then(() => true)))
+        .toBe(true);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });

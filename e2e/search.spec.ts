@@ -1,14 +1,25 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openShell, setFault, siteRequests, swipe } from './fixtures';
+import { test, expect, closeTopScreen, openShell, setFault, siteRequests, swipe } from './fixtures';
 
 const searchScreen = (page: Page) => page.getByRole('region', { name: 'Search lessons' });
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search lessons' });
 const rows = (page: Page) => searchScreen(page).locator('.search-row');
 const reader = (page: Page) => page.locator('.reader').last();
 const currentTitle = (page: Page) =>
-  reader(page).locator('.reader-slide.swiper-slide-active .lesson-title');
+  reader(page).locator('.reader-slide.snap-slot-current .lesson-title');
 const currentBody = (page: Page) =>
-  reader(page).locator('.reader-slide.swiper-slide-active .lesson-body');
+  reader(page).locator('.reader-slide.snap-slot-current .lesson-body');
+
+/**
+ * Resolves once the store's worker has fetched the search index's code, which it does when the
+ * first site answer is kept (from now on); offline, that code could no longer be fetched.
+ */
+function indexCodeFetched(page: Page): Promise<unknown> {
+  return page.waitForEvent('requestfinished', {
+    predicate: (request) => /\/lessonIndex-[\w-]+\.js$/.test(request.url()),
+    timeout: 15_000,
+  });
+}
 
 async function openSearch(page: Page) {
   await page.getByRole('button', { name: 'Search lessons' }).tap();
@@ -75,12 +86,13 @@ test('offline: a bookmarked lesson is found "From saved lessons" and opens', asy
   await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
   const title = (await currentTitle(page).textContent()) ?? '';
   const bookmark = reader(page)
-    .locator('.swiper-slide-active')
+    .locator('.snap-slot-current')
     .getByRole('button', { name: 'Bookmark', exact: true });
   await bookmark.tap();
   await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
 
   // The shell anew, then the network goes.
+  const indexCode = indexCodeFetched(page);
   await page.goto('./');
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
   // Once the shell has fetched the code of its other screens (the search screen's among them).
@@ -92,6 +104,7 @@ test('offline: a bookmarked lesson is found "From saved lessons" and opens', asy
     undefined,
     { timeout: 10_000 },
   );
+  await indexCode;
   await context.setOffline(true);
   await openSearch(page);
   // The start of the title's longest word: the last term matches as a prefix.
@@ -102,4 +115,38 @@ test('offline: a bookmarked lesson is found "From saved lessons" and opens', asy
   await rows(page).filter({ hasText: title }).first().tap();
   await expect(currentTitle(page)).toHaveText(title);
   await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
+});
+
+test('offline: a lesson of page 2 of a long group, loaded online, is found and opens', async ({
+  page,
+  context,
+}) => {
+  const indexCode = indexCodeFetched(page);
+  await openShell(page);
+  await page
+    .getByRole('region', { name: 'Tovrenics System', exact: true })
+    .getByRole('button', { name: 'Practice Drills', exact: true })
+    .tap();
+  await expect(page.locator('.lesson-row')).toHaveCount(100);
+  await page.locator('.list-foot').scrollIntoViewIfNeeded();
+  await expect(page.locator('.lesson-row')).toHaveCount(105);
+  // The reader's code comes in with a first lesson, before the network goes; the same run goes
+  // on offline.
+  await page.locator('.lesson-row').first().tap();
+  await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
+  await closeTopScreen(page);
+  await closeTopScreen(page);
+  await expect(page.locator('.lesson-row')).toHaveCount(0);
+  await indexCode;
+  await context.setOffline(true);
+  await openSearch(page);
+  await field(page).fill('Drill 105');
+  await expect(searchScreen(page).getByText('From saved lessons')).toBeVisible();
+  const found = rows(page).filter({ hasText: 'Drill 105' });
+  await expect(found).toHaveCount(1);
+  // The body is read from the device when the result opens.
+  await found.tap();
+  await expect(currentTitle(page)).toContainText('Drill 105');
+  await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
+  await expect(currentBody(page)).not.toBeEmpty();
 });

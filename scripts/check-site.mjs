@@ -28,7 +28,7 @@ try {
   await page.locator('.lesson-row').first().waitFor();
   console.log('Foundations rows:', await page.locator('.lesson-row').count());
   await page.locator('.lesson-row').nth(4).tap();
-  const body = page.locator('.reader .swiper-slide-active .lesson-body[data-ready="true"]');
+  const body = page.locator('.reader .snap-slot-current .lesson-body[data-ready="true"]');
   await body.waitFor();
   console.log('reader code blocks:', await body.locator('.code-block').count());
   await page.screenshot({ path: `${shots}/reader.png` });

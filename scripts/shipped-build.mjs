@@ -16,6 +16,7 @@ export const forbidden = [
   { pattern: /__pushNotifications|installPushTestHooks/, what: 'the browser tests’ push taps' },
   { pattern: /hookOperations/, what: 'the store worker’s hook operations module' },
   { pattern: /__queryTimeoutMs/, what: 'the browser tests’ shorter query timeout' },
+  { pattern: /__lessonBodyPath/, what: 'the browser tests’ choice of lesson body path' },
 ];
 
 function files(folder) {

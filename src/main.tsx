@@ -6,6 +6,10 @@ function start(): void {
   started = true;
   void import('./start');
 }
-requestAnimationFrame(() => setTimeout(start, 0));
+requestAnimationFrame(() => {
+  // The frame that draws the splash: its 2500 ms count from here when no paint time is known.
+  performance.mark('splash-frame');
+  setTimeout(start, 0);
+});
 // Frames are not drawn in a hidden page: the app starts anyway.
 setTimeout(start, 200);

@@ -14,7 +14,7 @@ const calls = vi.hoisted(() => ({
 
 vi.mock('./store/database', () => ({
   database: {
-    getBookmark: () => new Promise((resolve, reject) => calls.reads.push({ resolve, reject })),
+    getBookmarkCards: () => new Promise((resolve, reject) => calls.reads.push({ resolve, reject })),
   },
 }));
 

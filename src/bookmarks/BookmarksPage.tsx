@@ -16,6 +16,7 @@ import {
 import type { Lesson } from '../content/model';
 import { displayText } from '../content/unescape';
 import { Reader } from '../reader/Reader';
+import { readBodiesWith } from '../reader/useLessonContent';
 import { log } from '../platform/log';
 import { ScreenStack, useScreens } from '../platform/navigation';
 import { formatAddress } from '../shell/addresses';
@@ -59,12 +60,13 @@ export const storedBookmarks = {
   },
 
   /**
-   * Reads every bookmark and makes the result the new `bookmarkList`, and the lessons' bookmark
-   * marks agree with it. A failed read, or one whose page is gone (`alive` false), leaves both
-   * as they were.
+   * Reads every bookmark, without its body, and makes the result the new `bookmarkList`, and
+   * the lessons' bookmark marks agree with it; the reader reads a body from the store when its
+   * lesson opens or is paged to. A failed read, or one whose page is gone (`alive` false),
+   * leaves both as they were.
    */
   async reload(
-    read: () => Promise<Lesson[]> = () => database.getBookmark(),
+    read: () => Promise<Lesson[]> = () => database.getBookmarkCards(),
     alive: () => boolean = () => true,
   ): Promise<void> {
     const markStored = bookmarkMarks.beginListRead();
@@ -75,12 +77,19 @@ export const storedBookmarks = {
       return;
     }
     if (!alive()) return;
+    readBodiesWith(records, readStoredBody);
     bookmarkList = records;
     log(describe(records));
     for (const listener of [...listeners]) listener();
     markStored(records);
   },
 };
+
+function readStoredBody(record: Lesson): Promise<string | undefined> {
+  return record.id === undefined
+    ? Promise.resolve(undefined)
+    : database.getBookmarkContent(record.id);
+}
 
 /** The bookmarks page, with its own look and its own stack for the reader. */
 export function BookmarksPage({ isDark }: { isDark: boolean }) {

@@ -155,12 +155,95 @@ async function readSavedCopy<T>(
   }
 }
 
+/** An answer's text and the page count it declares, or a throw: the GET of one query. */
+async function fetchAnswer(
+  address: string,
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<{ text: string; totalPages: number }> {
+  const timeout = new AbortController();
+  const timer = setTimeout(
+    () => timeout.abort(new DOMException(`no answer within ${timeoutMs} ms`, 'TimeoutError')),
+    timeoutMs,
+  );
+  const onAbort = () => timeout.abort(signal?.reason);
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    const response = await fetch(address, { cache: 'no-store', signal: timeout.signal });
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`HTTP ${response.status} for ${address}`);
+    }
+    return { text: await readText(response), totalPages: totalPagesOf(response.headers) };
+  } catch (error) {
+    throw timeout.signal.aborted ? timeout.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+type EarlyAnswer = { ok: true; text: string; totalPages: number } | { ok: false; error: unknown };
+
+/** How long an answer asked for ahead waits for its query; unclaimed, it is then forgotten. */
+export const EARLY_ANSWER_MS = 10_000;
+
+/** Answers asked for ahead of their queries, by address: each is taken by one query at most. */
+const earlyAnswers = new Map<string, Promise<EarlyAnswer>>();
+
+/**
+ * Sends the GET of each address now, before any query asks: the next `querySite` of that
+ * address within `EARLY_ANSWER_MS` takes its answer (arrived or on its way) instead of asking
+ * again, and goes on with it as with its own: the same log line, the same failure and fallback.
+ * An address already asked for ahead is not asked again.
+ */
+export function prefetchSite(addresses: readonly string[], timeoutMs = queryTimeoutMs()): void {
+  for (const address of addresses) {
+    if (earlyAnswers.has(address)) continue;
+    const answer = fetchAnswer(address, timeoutMs).then(
+      ({ text, totalPages }): EarlyAnswer => ({ ok: true, text, totalPages }),
+      (error: unknown): EarlyAnswer => ({ ok: false, error }),
+    );
+    earlyAnswers.set(address, answer);
+    setTimeout(() => {
+      if (earlyAnswers.get(address) === answer) earlyAnswers.delete(address);
+    }, EARLY_ANSWER_MS);
+  }
+}
+
+/** The catalogue's queries of the groups under `parents`, sent ahead (see `prefetchSite`). */
+export function prefetchGroups(parents: readonly number[]): void {
+  prefetchSite(parents.map((parent) => categoriesAddress(parent)));
+}
+
+/** The early answer of `address`, taken (once); it settles as soon as the answer has, or on abort. */
+function takeEarlyAnswer(
+  address: string,
+  signal: AbortSignal | undefined,
+): Promise<{ text: string; totalPages: number }> | undefined {
+  const answer = earlyAnswers.get(address);
+  if (!answer) return undefined;
+  earlyAnswers.delete(address);
+  const settled = answer.then((early) => {
+    if (!early.ok) throw early.error;
+    return { text: early.text, totalPages: early.totalPages };
+  });
+  if (!signal) return settled;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return Promise.race([
+    settled,
+    new Promise<never>((_, reject) =>
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true }),
+    ),
+  ]);
+}
+
 /**
  * One site query: GET, decode every element of the JSON array, log the decoded list as one
  * line, then hand the records over. Any failure writes one log line and hands over nothing;
  * so does an answer of more than one page, which no site following the query sends, and one
  * that has not fully arrived within `timeoutMs`. An answer that arrives after `signal` was
- * aborted (its screen is gone) is dropped without a line.
+ * aborted (its screen is gone) is dropped without a line. A GET of the address sent ahead
+ * (`prefetchSite`) stands for this query's own.
  *
  * With a store of kept answers (`keepAnswersIn`), a decoded answer is kept as its text after it
  * is handed over, without waiting; a failure then hands over the kept answer of the address
@@ -184,31 +267,18 @@ export async function querySite<T extends Lesson | LessonGroup>(
   };
   if (source === 'saved') return fallBack();
 
-  const timeout = new AbortController();
-  const timer = setTimeout(
-    () => timeout.abort(new DOMException(`no answer within ${timeoutMs} ms`, 'TimeoutError')),
-    timeoutMs,
-  );
-  const onAbort = () => timeout.abort(signal?.reason);
-  signal?.addEventListener('abort', onAbort, { once: true });
   try {
-    const response = await fetch(address, { cache: 'no-store', signal: timeout.signal });
-    if (response.status < 200 || response.status > 299) {
-      throw new Error(`HTTP ${response.status} for ${address}`);
-    }
-    const text = await readText(response);
+    const { text, totalPages } = await (takeEarlyAnswer(address, signal) ??
+      fetchAnswer(address, timeoutMs, signal));
     const records = decodeAnswer(text, decode, item);
     log(describe(records));
     const receivedAt = Date.now();
-    if (!dropped()) apply(records, FROM_SITE, { totalPages: totalPagesOf(response.headers) });
+    if (!dropped()) apply(records, FROM_SITE, { totalPages });
     savedAnswers?.save(address, text, receivedAt).catch(() => {});
     return dropped() ? 'aborted' : 'applied';
   } catch (error) {
     if (dropped()) return 'aborted';
-    log(errorText(timeout.signal.aborted ? timeout.signal.reason : error));
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', onAbort);
+    log(errorText(error));
   }
   return fallBack();
 }
@@ -234,26 +304,21 @@ export function fetchLessons(
 }
 
 /**
- * Page `page` (2 or later) of a group's lessons, from the site only: a page after the first is
- * asked for only when the site's first answer said there is one, and is not kept on the device.
+ * Page `page` (2 or later) of a group's lessons. A page after the first is asked for only when
+ * the site's first answer said there is one (or, reading kept answers, when one was kept); its
+ * answer is kept per page address like the first page's.
  */
 export function fetchLessonsPage(
   category: number,
   page: number,
   apply: (records: Lesson[], origin: AnswerOrigin, pages?: PageInfo) => void,
   signal?: AbortSignal,
+  source?: AnswerSource,
 ): Promise<QueryOutcome> {
   return querySite(postsPageAddress(category, page), Lesson.fromJson, apply, signal, undefined, {
-    savedAnswers: NOT_KEPT,
+    source,
   });
 }
-
-/** A store that keeps nothing: the queries given it neither keep nor fall back. */
-const NOT_KEPT: SavedAnswersPort = {
-  save: () => Promise.resolve(),
-  read: () => Promise.resolve(undefined),
-  drop: () => Promise.resolve(),
-};
 
 export function groupAddress(id: number, baseUrl = config.baseUrl): string {
   return `${baseUrl}/wp-json/wp/v2/categories/${id}`;

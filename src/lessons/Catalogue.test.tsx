@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { LessonGroup } from '../content/model';
 import { ScreenStack } from '../platform/navigation';
 import { Catalogue, lessonsLabel } from './Catalogue';
@@ -22,6 +22,8 @@ vi.mock('../content/site', () => ({
   fetchGroups: (parent: number, apply: (records: unknown[]) => void, signal?: AbortSignal) =>
     new Promise((settle) => calls.categories.push({ parent, apply, signal, settle })),
   fetchLessons: () => Promise.resolve(),
+  fetchLessonsPage: () => Promise.resolve(),
+  fetchLesson: () => Promise.resolve(),
 }));
 
 vi.mock('./LessonList', async (importOriginal) => ({
@@ -57,6 +59,17 @@ function cards(section: ReturnType<typeof within>): HTMLElement[] {
     .filter((b: HTMLElement) => b.classList.contains('catalogue-card'));
 }
 
+/** Waits until every grid has all its cards in. */
+async function allCardsIn() {
+  await waitFor(
+    () => {
+      for (const grid of document.querySelectorAll('.catalogue-grid'))
+        expect(grid.getAttribute('data-ready')).toBe('true');
+    },
+    { timeout: 5000 },
+  );
+}
+
 describe('Catalogue', () => {
   beforeEach(() => {
     calls.categories.length = 0;
@@ -76,10 +89,11 @@ describe('Catalogue', () => {
     }
   });
 
-  it('fills only the section whose answer came; an empty answer says there are none', () => {
+  it('fills only the section whose answer came; an empty answer says there are none', async () => {
     const { first, third, section } = show();
     act(() => first.apply(system));
     act(() => third.apply([]));
+    await allCardsIn();
     const filled = section('Tovrenics System');
     expect(cards(filled).map((c) => c.getAttribute('aria-label'))).toEqual([
       "Builder's Toolkit",
@@ -117,6 +131,7 @@ describe('Catalogue', () => {
     expect(basic.getAllByRole('progressbar')).toHaveLength(1);
     expect(basic.queryByRole('button', { name: 'Retry' })).toBeNull();
     act(() => calls.categories[3].apply([group({ id: 6, name: 'Getting Started', count: 3 })]));
+    await allCardsIn();
     expect(cards(basic).map((c) => c.getAttribute('aria-label'))).toEqual(['Getting Started']);
     expect(cards(section('Tovrenics System'))).toHaveLength(3);
   });
@@ -164,10 +179,11 @@ describe('Catalogue', () => {
     },
   );
 
-  it('opens no lesson list from the second and third sections', () => {
+  it('opens no lesson list from the second and third sections', async () => {
     const { second, third, section } = show();
     act(() => second.apply([group({ id: 6, name: 'Getting Started', count: 3 })]));
     act(() => third.apply([group({ id: 500, name: 'Harmonic Bracing', count: 2 })]));
+    await allCardsIn();
     act(() => {
       fireEvent.click(section('Intermediate Concepts of Basic Tovrenics').getByRole('button'));
       fireEvent.click(section('Advance Concepts of Tovrenics').getByRole('button'));
@@ -188,6 +204,31 @@ describe('Catalogue', () => {
       fireEvent.click(noId);
     });
     expect(calls.opened).toEqual([]);
+  });
+
+  it('shows a screenful of cards at once, the rest after the first frame, in order', async () => {
+    const many = (prefix: string) =>
+      Array.from({ length: 30 }, (_, i) => group({ id: i + 1, name: `${prefix} ${i}` }));
+    const { first, second, third, section } = show();
+    const names = (name: string) =>
+      cards(section(name)).map((card) => card.getAttribute('aria-label'));
+    const sections = [
+      ['Tovrenics System', many('System')],
+      ['Intermediate Concepts of Basic Tovrenics', many('Basic')],
+      ['Advance Concepts of Tovrenics', many('Advanced')],
+    ] as const;
+    // The last section answers first; the first one then still fills the screen.
+    act(() => third.apply([...sections[2][1]]));
+    act(() => first.apply([...sections[0][1]]));
+    act(() => second.apply([...sections[1][1]]));
+    const [top, middle, bottom] = sections.map(([name]) => names(name).length);
+    expect(top).toBeGreaterThan(0);
+    expect(top).toBeLessThan(30);
+    expect(middle).toBeLessThan(top);
+    expect(bottom).toBeLessThan(30);
+
+    await allCardsIn();
+    for (const [name, list] of sections) expect(names(name)).toEqual(list.map((g) => g.name));
   });
 
   it('drops all three queries when it goes away', () => {

@@ -3,7 +3,7 @@
 // the reader of `reader/` on its lessons; `Faq` is the FAQ page. Each opening goes through the
 // ad step of `promotion/ads/`; the data comes from `content/`, the screens from `platform/`.
 
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { LessonGroup } from '../content/model';
 import { fetchGroups } from '../content/site';
 import { useScreens } from '../platform/navigation';
@@ -18,9 +18,10 @@ import { ArrowForwardIos } from '../ui/icons';
 import { useRippleOnTouch } from '../ui/ripple';
 import { Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
+import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
 import { formatAddress } from '../shell/addresses';
 import { activateOnKey, LessonList, displayText, pictureAddress } from './LessonList';
-import { CardColors, columnsFor } from './grid';
+import { CELL_ASPECT, CardColors, columnsFor } from './grid';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
 import { ContinueReading } from './ContinueReading';
 import { SavedCopyNote } from './savedCopy';
@@ -151,8 +152,13 @@ export function Catalogue({ isDark }: { isDark: boolean }) {
                 onRetry={section.groups.retry}
               />
             ) : (
-              <CategoryGrid columns={columns}>
-                {section.groups.list.map((category, index) => {
+              <CategoryGrid
+                columns={columns}
+                list={section.groups.list}
+                // A section below one with cards starts out of view: one row of it is enough.
+                inView={sections.slice(0, i).every((above) => above.groups.list.length === 0)}
+                viewTop={catalogue}
+                renderCard={(category, index) => {
                   const key = `${category.id ?? 'group'}-${index}`;
                   return (
                     <CategoryCard
@@ -160,11 +166,11 @@ export function Catalogue({ isDark }: { isDark: boolean }) {
                       category={category}
                       // Drawn when the card first shows and kept for this screen.
                       backdrop={cardColors.backdropFor(`${section.heading}/${key}`)}
-                      onOpen={() => section.onOpen(category)}
+                      onOpen={section.onOpen}
                     />
                   );
-                })}
-              </CategoryGrid>
+                }}
+              />
             )}
           </section>
         ))}
@@ -196,29 +202,76 @@ function useGridColumns(box: RefObject<HTMLElement | null>): number {
   return columns;
 }
 
-/** A grid of `columns` columns; cells are 5 wide to 6 high. */
-function CategoryGrid({ columns, children }: { columns: number; children: ReactNode }) {
+/**
+ * Main-thread time a slice of cards aims at (render, commit, the names' fitting), so that no task
+ * of a large catalogue coming in gets long.
+ */
+const CARD_SIZING: SliceSizing = { workMs: 16, min: 2, max: 400 };
+// After the frame that draws the first slice, the rest go in as back-to-back tasks.
+const CARD_PACE = { kind: 'tasks', frameGapMs: 34 } as const;
+
+/**
+ * The cards that fill the screen below `top` (`inView`: no grid comes before this one); none
+ * for a grid below another, which starts out of view.
+ */
+function firstCards(columns: number, inView: boolean, top: number): number {
+  if (!inView) return 0;
+  const cellHeight = (window.innerWidth - 2 * GRID_PADDING) / columns / CELL_ASPECT;
+  return itemsInView(cellHeight, columns, Math.max(window.innerHeight - top, cellHeight));
+}
+
+/**
+ * A grid of `columns` columns (cells are 5 wide to 6 high) with a card per group: what fills the
+ * screen at once, the rest in slices after the first frame.
+ */
+function CategoryGrid<T>({
+  columns,
+  list,
+  inView,
+  viewTop,
+  renderCard,
+}: {
+  columns: number;
+  list: readonly T[];
+  inView: boolean;
+  /** The element whose top the first grid starts below, near enough. */
+  viewTop: RefObject<HTMLElement | null>;
+  renderCard: (item: T, index: number) => ReactNode;
+}) {
+  // Measured once, as the grid first goes in: the page above it is laid out, no card yet.
+  const [first] = useState(() =>
+    firstCards(columns, inView, viewTop.current?.getBoundingClientRect().top ?? 0),
+  );
+  const { shown, ready } = useSlicedRender({
+    total: list.length,
+    first,
+    ...CARD_SIZING,
+    pace: CARD_PACE,
+  });
   return (
     <div className="catalogue-grid-frame" style={{ padding: GRID_PADDING }}>
       <div
         className="catalogue-grid"
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        data-ready={ready ? 'true' : undefined}
       >
-        {children}
+        {list.slice(0, shown).map(renderCard)}
       </div>
     </div>
   );
 }
 
-function CategoryCard({
+/** One card; drawn again only when its own group, backdrop or action changes. */
+const CategoryCard = memo(function CategoryCard({
   category,
   backdrop,
-  onOpen,
+  onOpen: openGroup,
 }: {
   category: LessonGroup;
   backdrop: string;
-  onOpen: () => void;
+  onOpen: (category: LessonGroup) => void;
 }) {
+  const onOpen = () => openGroup(category);
   const name = displayText(category.name);
   const { onPointerDown, ripple } = useRippleOnTouch();
   return (
@@ -252,4 +305,4 @@ function CategoryCard({
       </div>
     </div>
   );
-}
+});

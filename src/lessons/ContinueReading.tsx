@@ -1,5 +1,4 @@
 import { useState, useSyncExternalStore } from 'react';
-import { fetchLesson } from '../content/site';
 import { lessonTitle } from '../content/unescape';
 import { useScreens } from '../platform/navigation';
 import { openWithAd } from '../promotion/ads/steps';
@@ -7,13 +6,15 @@ import { continueReadingLesson, subscribeToPositions } from '../reader/positions
 import { formatAddress } from '../shell/addresses';
 import { ArrowForwardIos } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
+import { listToContinue } from './continueList';
 import { openReader } from './LessonList';
 
 const nothing = () => undefined;
 
 /**
  * The catalogue's "Continue reading" strip: the lesson last opened and not read to its end.
- * A tap fetches that lesson by id and opens the reader on it alone, where it was left.
+ * A tap opens the reader on it where it was left, paging over its group when that list is at
+ * hand (loaded this run or kept on the device), else over the lesson alone.
  */
 export function ContinueReading({ isDark }: { isDark: boolean }) {
   const screens = useScreens();
@@ -24,23 +25,27 @@ export function ContinueReading({ isDark }: { isDark: boolean }) {
   const open = () => {
     if (opening) return;
     setOpening(true);
-    void fetchLesson(left.id, (records) => {
-      const lesson = records[0];
-      openWithAd(() =>
-        openReader(
-          screens,
-          {
-            content: lesson.content,
-            heading: lesson.title,
-            id: lesson.id,
-            lessons: records,
-            index: 0,
-            isDark,
-          },
-          formatAddress({ screen: 'lesson', id: left.id }),
-        ),
-      );
-    }).finally(() => setOpening(false));
+    void listToContinue(left)
+      .then((found) => {
+        if (!found) return;
+        const { lessons, index } = found;
+        const lesson = lessons[index];
+        openWithAd(() =>
+          openReader(
+            screens,
+            {
+              content: lesson.content,
+              heading: lesson.title,
+              id: lesson.id,
+              lessons,
+              index,
+              isDark,
+            },
+            formatAddress({ screen: 'lesson', id: left.id }),
+          ),
+        );
+      })
+      .finally(() => setOpening(false));
   };
   return (
     <section className="continue-reading" aria-label="Continue reading">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { fetchLessons, fetchLessonsPage } from '../content/site';
 import type { Lesson } from '../content/model';
@@ -18,6 +18,7 @@ import { ArrowForwardIos } from '../ui/icons';
 import { BackButton, Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
 import { Ripple } from '../ui/ripple';
+import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
 import { SavedCopyNote } from './savedCopy';
 import { useSiteList, type MorePages } from './useSiteList';
@@ -59,6 +60,14 @@ export function activateOnKey(action: () => void) {
   };
 }
 
+/** A lesson row's height with the space below it, at most (pixels), for the first slice. */
+const ROW_HEIGHT = 100;
+/** Main-thread time a slice of rows aims at (render, commit, the titles' fitting). */
+const ROW_SIZING: SliceSizing = { workMs: 16, min: 2, max: 400 };
+// The rows that fill the screen go in at once; after the frame that draws them, the rest
+// follow as back-to-back tasks.
+const ROW_PACE = { kind: 'tasks', frameGapMs: 34 } as const;
+
 /** The lessons of one group, opened from a catalogue card. */
 export function LessonList({
   categoryId,
@@ -80,10 +89,16 @@ export function LessonList({
   const posts = useSiteList<Lesson>(
     (apply, signal, source) => fetchLessons(categoryId, apply, signal, source),
     categoryId,
-    (page, apply, signal) => fetchLessonsPage(categoryId, page, apply, signal),
+    (page, apply, signal, source) => fetchLessonsPage(categoryId, page, apply, signal, source),
   );
   const postsList = posts.list;
   const imageUrl = pictureAddress(image);
+  const rows = useSlicedRender({
+    total: postsList.length,
+    first: itemsInView(ROW_HEIGHT),
+    ...ROW_SIZING,
+    pace: ROW_PACE,
+  });
 
   const readLesson = (post: Lesson, index: number) =>
     openReader(
@@ -101,6 +116,12 @@ export function LessonList({
         : formatAddress({ screen: 'group', id: categoryId, lesson: post.id }),
     );
   const open = (post: Lesson, index: number) => openWithAd(() => readLesson(post, index));
+  // One action for every row through the list's slices; it opens with the latest list.
+  const latestOpen = useRef(open);
+  useLayoutEffect(() => {
+    latestOpen.current = open;
+  });
+  const openRow = useCallback((post: Lesson, index: number) => latestOpen.current(post, index), []);
 
   // The lesson the address names opens once, over the list, when the list is in.
   const opened = useRef(openLesson === undefined);
@@ -147,46 +168,67 @@ export function LessonList({
           onRetry={posts.retry}
         />
       ) : (
-        <div className="lesson-rows">
-          {postsList.map((post, index) => {
-            const title = lessonTitle(post.title);
-            return (
-              <div
-                key={`${post.id ?? 'post'}-${index}`}
-                role="button"
-                tabIndex={0}
-                aria-label={title}
-                className="lesson-row raised-card depth-6 tap"
-                onClick={() => open(post, index)}
-                onKeyDown={activateOnKey(() => open(post, index))}
-              >
-                <div className="lesson-tile">
-                  <CachedImage src={imageUrl} width={80} height={80} placeholder={null} />
-                  <span className="lesson-badge" aria-hidden="true">
-                    {index + 1}
-                  </span>
-                </div>
-                <div className="lesson-text">
-                  <FitText
-                    text={title}
-                    size={19}
-                    maxLines={3}
-                    minSize={12}
-                    style={{ ...AppStyle.lessonTitleFont, lineHeight: 1.25 }}
-                  />
-                  <div className="reading-time">{readingTimeLabel(post.content)}</div>
-                </div>
-                <ArrowForwardIos className="row-end-icon accent-icon" size={20} />
-                <Ripple />
-              </div>
-            );
-          })}
-          <ListFoot more={posts.more} />
+        <div className="lesson-rows" data-ready={rows.ready ? 'true' : undefined}>
+          {postsList.slice(0, rows.shown).map((post, index) => (
+            <LessonRow
+              key={`${post.id ?? 'post'}-${index}`}
+              post={post}
+              index={index}
+              imageUrl={imageUrl}
+              onOpen={openRow}
+            />
+          ))}
+          {/* The next page is asked for once every row of this one is in. */}
+          {rows.ready ? <ListFoot more={posts.more} /> : null}
         </div>
       )}
     </Screen>
   );
 }
+
+/** One lesson row; drawn again only when its own lesson, place, picture or action changes. */
+const LessonRow = memo(function LessonRow({
+  post,
+  index,
+  imageUrl,
+  onOpen,
+}: {
+  post: Lesson;
+  index: number;
+  imageUrl: string;
+  onOpen: (post: Lesson, index: number) => void;
+}) {
+  const title = lessonTitle(post.title);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={title}
+      className="lesson-row raised-card depth-6 tap"
+      onClick={() => onOpen(post, index)}
+      onKeyDown={activateOnKey(() => onOpen(post, index))}
+    >
+      <div className="lesson-tile">
+        <CachedImage src={imageUrl} width={80} height={80} placeholder={null} />
+        <span className="lesson-badge" aria-hidden="true">
+          {index + 1}
+        </span>
+      </div>
+      <div className="lesson-text">
+        <FitText
+          text={title}
+          size={19}
+          maxLines={3}
+          minSize={12}
+          style={{ ...AppStyle.lessonTitleFont, lineHeight: 1.25 }}
+        />
+        <div className="reading-time">{readingTimeLabel(post.content)}</div>
+      </div>
+      <ArrowForwardIos className="row-end-icon accent-icon" size={20} />
+      <Ripple />
+    </div>
+  );
+});
 
 /** What the list of lessons that failed to load its next page says above its "Retry". */
 export const MORE_FAILED = "Couldn't load more lessons.";

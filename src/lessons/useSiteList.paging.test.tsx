@@ -2,10 +2,20 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createElement, type ReactNode } from 'react';
+import { openSavedAnswersDb } from '../bookmarks/store/savedAnswers';
 import { sampleSiteForTests } from '../testing/sampleSite';
-import { listenToGrowth } from '../content/listGrowth';
+import { forgetGroupLists, groupListOf, listenToGrowth } from '../content/listGrowth';
 import { Lesson } from '../content/model';
-import { postsAddress, postsPageAddress, querySite } from '../content/site';
+import {
+  postsAddress,
+  postsPageAddress,
+  querySite,
+  type AnswerSource,
+  type SavedAnswersPort,
+} from '../content/site';
+import { AnswerSourceContext } from './savedCopy';
 import { useSiteList, type ListQuery, type PageQuery } from './useSiteList';
 
 const site = sampleSiteForTests();
@@ -88,5 +98,98 @@ describe('useSiteList paging over the sample site', () => {
     // The old page never lands in either list.
     expect(before).toHaveLength(100);
     expect(result.current.list).toHaveLength(100);
+  });
+});
+
+describe('useSiteList pages kept for reading offline', () => {
+  let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+  beforeEach(async () => {
+    sqlite3 ??= await sqlite3InitModule();
+    forgetGroupLists();
+  });
+
+  /** Kept answers over the real engine, and a lesson list of `group` keeping its pages there. */
+  function keptList(limit?: number) {
+    const engine = openSavedAnswersDb(new sqlite3.oo1.DB(':memory:'), limit);
+    const port: SavedAnswersPort = {
+      save: async (address, body, receivedAt) => engine.save(address, body, receivedAt),
+      read: async (address) => engine.read(address, Date.now()),
+      drop: async (address) => engine.drop(address),
+    };
+    const options = (source: AnswerSource) => ({ source, savedAnswers: port });
+    const first =
+      (group: number): ListQuery<Lesson> =>
+      (apply, signal, source) =>
+        querySite(
+          postsAddress(group, site.url),
+          Lesson.fromJson,
+          apply,
+          signal,
+          2000,
+          options(source),
+        );
+    const later =
+      (group: number): PageQuery<Lesson> =>
+      (page, apply, signal, source) =>
+        querySite(
+          postsPageAddress(group, page, site.url),
+          Lesson.fromJson,
+          apply,
+          signal,
+          2000,
+          options(source),
+        );
+    const open = (group: number, source: AnswerSource) =>
+      renderHook(() => useSiteList(first(group), group, later(group)), {
+        wrapper: ({ children }: { children: ReactNode }) =>
+          createElement(AnswerSourceContext.Provider, { value: source }, children),
+      });
+    return { engine, open };
+  }
+
+  async function loadBothPagesOnline(open: ReturnType<typeof keptList>['open']) {
+    const online = open(76, 'site');
+    await waitFor(() => expect(online.result.current.more.status).toBe('idle'));
+    act(() => online.result.current.more.load());
+    await waitFor(() => expect(online.result.current.more.status).toBe('none'));
+    online.unmount();
+  }
+
+  it.each([
+    ['the saved lessons are browsed', 'saved' as const, ''],
+    ['the site fails', 'site' as const, 'categories=76'],
+  ])('when %s, every page loaded online is shown again', async (_case, source, fault) => {
+    const { engine, open } = keptList();
+    await loadBothPagesOnline(open);
+    await waitFor(() => expect(engine.addresses()).toContain(postsPageAddress(76, 2, site.url)));
+
+    if (fault) site.setFault(fault, '500');
+    const asked = site.requests.length;
+    const offline = open(76, source);
+    await waitFor(() => expect(offline.result.current.list).toHaveLength(105));
+    expect(offline.result.current.origin?.from).toBe('saved');
+    expect(offline.result.current.list[104].title).toMatch(/^Drill 105/);
+    // A kept copy offers no more pages from the site.
+    expect(offline.result.current.more.status).toBe('none');
+    if (source === 'saved') expect(site.requests.length).toBe(asked);
+    // The shown list is the group's list at hand, grown in place.
+    expect(groupListOf(76)).toBe(offline.result.current.list);
+  });
+
+  it('shows the kept pages up to the first one no longer kept', async () => {
+    const { engine, open } = keptList();
+    await loadBothPagesOnline(open);
+    await waitFor(() => expect(engine.addresses()).toHaveLength(2));
+    engine.drop(postsPageAddress(76, 2, site.url));
+    const offline = open(76, 'saved');
+    await waitFor(() => expect(offline.result.current.status).toBe('ready'));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(offline.result.current.list).toHaveLength(100);
+  });
+
+  it('pages are kept within the bound of kept answers, the least recently used going first', async () => {
+    const { engine, open } = keptList(1);
+    await loadBothPagesOnline(open);
+    await waitFor(() => expect(engine.addresses()).toEqual([postsPageAddress(76, 2, site.url)]));
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { appendInPlace } from '../content/listGrowth';
+import { appendInPlace, noteGroupList } from '../content/listGrowth';
+import { Lesson } from '../content/model';
 import type { AnswerOrigin, AnswerSource, PageInfo, QueryOutcome } from '../content/site';
 import { useAnswerSource } from './savedCopy';
 
@@ -13,11 +14,15 @@ export type ListQuery<T> = (
   source: AnswerSource,
 ) => Promise<QueryOutcome | void>;
 
-/** One run of the query of page `page` (2 or later) of a paged list. */
+/**
+ * One run of the query of page `page` (2 or later) of a paged list; `source: 'saved'` reads
+ * only the page's kept answer.
+ */
 export type PageQuery<T> = (
   page: number,
   apply: (records: T[], origin?: AnswerOrigin, pages?: PageInfo) => void,
   signal: AbortSignal,
+  source: AnswerSource,
 ) => Promise<QueryOutcome | void>;
 
 /**
@@ -60,6 +65,9 @@ export interface SiteList<T> {
  * A list screen's site query: started when the screen mounts (and again when `key` changes),
  * dropped when it unmounts. A failure keeps a list that is already shown; with nothing shown,
  * the screen offers a retry. Only the latest run counts: a new one drops the one before.
+ *
+ * A list of lessons is keyed by its group's id and noted as that group's list at hand. When
+ * its first page comes from a kept copy, the kept later pages follow it, appended in place.
  */
 export function useSiteList<T>(
   query: ListQuery<T>,
@@ -79,11 +87,30 @@ export function useSiteList<T>(
   const latestPage = useRef(pageQuery);
   const paging = useRef<{ list: T[]; loaded: number; total: number } | null>(null);
   const pageRun = useRef<AbortController | null>(null);
+  // Re-renders after kept pages are appended in place.
+  const [, setGrown] = useState(0);
 
   useEffect(() => {
     latest.current = query;
     latestPage.current = pageQuery;
   });
+
+  // The kept answers of pages 2, 3, … of a list shown from a kept copy, up to the first missing.
+  const appendKeptPages = useCallback(async (list: T[], signal: AbortSignal) => {
+    const ask = latestPage.current;
+    if (!ask) return;
+    for (let page = 2; !signal.aborted; page += 1) {
+      let records: T[] | undefined;
+      try {
+        await ask(page, (found) => (records = found), signal, 'saved');
+      } catch {
+        records = undefined;
+      }
+      if (signal.aborted || !records || records.length === 0) break;
+      appendInPlace(list, records);
+      setGrown((n) => n + 1);
+    }
+  }, []);
 
   const run = useCallback(async (): Promise<QueryOutcome> => {
     running.current?.abort();
@@ -93,6 +120,7 @@ export function useSiteList<T>(
     running.current = controller;
     // A kept copy stands in for a failed answer only where nothing is shown yet.
     let fellBack = false;
+    let fromKept = false;
     const apply = (records: T[], from: AnswerOrigin = { from: 'site' }, pages?: PageInfo) => {
       if (controller.signal.aborted) return;
       if (from.from === 'saved' && shown.current && source === 'site') {
@@ -103,6 +131,10 @@ export function useSiteList<T>(
       const total = from.from === 'site' ? (pages?.totalPages ?? 1) : 1;
       paging.current = { list: records, loaded: 1, total };
       setMoreStatus(total > 1 ? 'idle' : 'none');
+      fromKept = from.from === 'saved';
+      if (typeof key === 'number' && records[0] instanceof Lesson) {
+        noteGroupList(key, records as Lesson[]);
+      }
       setList(records);
       setOrigin(from);
       setStatus('ready');
@@ -114,12 +146,14 @@ export function useSiteList<T>(
       failed = true;
     }
     if (controller.signal.aborted) return 'aborted';
+    if (fromKept && paging.current) await appendKeptPages(paging.current.list, controller.signal);
+    if (controller.signal.aborted) return 'aborted';
     running.current = null;
     if (!failed) return 'applied';
     // Nothing shown yet: the failure takes the loading indicator's place; else the list stays.
     setStatus((now) => (now === 'loading' ? 'failed' : now));
     return 'failed';
-  }, [source]);
+  }, [source, key, appendKeptPages]);
 
   useEffect(() => {
     void run();
@@ -154,8 +188,8 @@ export function useSiteList<T>(
       if (outcome === 'failed' || !applied) setMoreStatus('failed');
       else setMoreStatus(pages.loaded < pages.total ? 'idle' : 'none');
     };
-    ask(page, apply, controller.signal).then(settle, () => settle('failed'));
-  }, []);
+    ask(page, apply, controller.signal, source).then(settle, () => settle('failed'));
+  }, [source]);
 
   const retry = useCallback(() => {
     setStatus((now) => (now === 'failed' ? 'loading' : now));

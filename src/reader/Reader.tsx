@@ -14,10 +14,6 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Keyboard } from 'swiper/modules';
-import type { Swiper as SwiperClass } from 'swiper/types';
-import 'swiper/css';
 import {
   bookmarkMarks,
   useBookmarkMark,
@@ -30,14 +26,15 @@ import { lessonTitle } from '../content/unescape';
 import { useCloseScreen } from '../platform/navigation';
 import { BannerNotification } from '../ui/BannerNotification';
 import { FrostedGlass } from '../ui/FrostedGlass';
+import { SnapPager } from '../ui/SnapPager';
 import { ArrowBackIosNew, BookmarkAdd, BookmarkAdded } from '../ui/icons';
 import { lookClass } from '../ui/look';
 import { LessonBody, LessonTitle, prepareLessonBody } from './body/lazy';
 import { isMembersOnly, MembersOnly } from './MembersOnly';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
-import { pagerSpeed } from '../platform/motion';
 import { LINK_COPIED, ReaderTools, setTextSize, TextSizeMenu, useTextSize } from './ReaderTools';
 import { fractionOf, scrollToFraction, useReadingPosition } from './useReadingPosition';
+import { useLessonContent } from './useLessonContent';
 import { Toast } from '../ui/Toast';
 import type { TextSize } from './textSize';
 import './reader.css';
@@ -192,6 +189,8 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
   );
   const [current, setCurrent] = useState(() => clampIndex(index, lessons.length));
   const [settled, setSettled] = useState(current);
+  // Bodies the opener's list leaves out are read as their pages come near.
+  const contentOf = useLessonContent(lessons, current);
   const [lesson, setLesson] = useState<CurrentLesson>(() => ({
     content: content ?? '',
     heading: heading ?? '',
@@ -268,17 +267,16 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
   };
 
   const toggleBookmark = async () => {
-    const result = await bookmarkMarks.toggle(lesson);
+    // A body read on demand goes along, so that a lesson removed and added again keeps it.
+    const body = lessons[current] && contentOf(lessons[current]);
+    const result = await bookmarkMarks.toggle(body ? { ...lesson, content: body } : lesson);
     if (!alive.current) return;
     if (result.kind !== 'added' && result.kind !== 'removed') return;
     bannerKey.current++;
     setBanner({ key: bannerKey.current, kind: result.kind, heading: result.lesson.heading });
   };
 
-  const onProgress = (swiper: SwiperClass, progress: number) => {
-    // Before the pager has a size its progress means nothing.
-    if (!swiper.size) return;
-    const position = nearestPage(progress, swiper.slides.length);
+  const onNearest = (position: number) => {
     if (position !== shownPage.current) onPageChanged(position);
   };
 
@@ -296,39 +294,34 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
       data-text-size={size}
     >
       {pagerShown ? (
-        <Swiper
+        <SnapPager
           className="reader-pager"
-          speed={pagerSpeed()}
-          modules={[Keyboard]}
-          keyboard={{ enabled: true }}
-          initialSlide={current}
-          slidesPerView={1}
-          spaceBetween={0}
-          loop={false}
-          nested
-          resistanceRatio={0.5}
-          onProgress={onProgress}
-          onTransitionEnd={(swiper) => setSettled(swiper.activeIndex)}
-        >
-          {pages.map((page, position) => (
-            <SwiperSlide key={position} className="reader-slide">
-              {isMounted(position, current) && (withNeighbours || position === current) ? (
-                <ReaderPage
-                  id={page.id}
-                  heading={page.title ?? ''}
-                  content={page.content ?? ''}
-                  membersOnly={isMembersOnly(page)}
-                  link={page.link}
-                  isSettled={position === settled}
-                  busy={busy && position === current}
-                  toggleBookmark={position === current ? toggleBookmark : noop}
-                  openTextSize={openTextSize}
-                  showLinkCopied={showLinkCopied}
-                />
-              ) : null}
-            </SwiperSlide>
-          ))}
-        </Swiper>
+          slotClassName="reader-slide"
+          keyboard
+          count={pages.length}
+          initialIndex={current}
+          onNearest={onNearest}
+          onSettle={setSettled}
+          renderPage={(position) => {
+            const page = pages[position];
+            return isMounted(position, current) &&
+              (withNeighbours || position === current) &&
+              contentOf(page) !== undefined ? (
+              <ReaderPage
+                id={page.id}
+                heading={page.title ?? ''}
+                content={contentOf(page) ?? ''}
+                membersOnly={isMembersOnly(page)}
+                link={page.link}
+                isSettled={position === settled}
+                busy={busy && position === current}
+                toggleBookmark={position === current ? toggleBookmark : noop}
+                openTextSize={openTextSize}
+                showLinkCopied={showLinkCopied}
+              />
+            ) : null;
+          }}
+        />
       ) : (
         <div className="reader-pager" />
       )}

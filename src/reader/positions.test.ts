@@ -130,3 +130,39 @@ describe('continue reading', () => {
     expect(seen).toEqual([5, 5, undefined]);
   });
 });
+
+describe('the group a lesson was read in', () => {
+  it.each([
+    // stored record → group read back
+    ['{"fraction":0.4,"openedAt":1,"title":"A","group":76}', 76],
+    ['{"fraction":0.4,"openedAt":1,"title":"A"}', undefined], // written before groups were kept
+    ['{"fraction":0.4,"openedAt":1,"title":"A","group":"76"}', undefined],
+    ['{"fraction":0.4,"openedAt":1,"title":"A","group":-3}', undefined],
+    ['{"fraction":0.4,"openedAt":1,"title":"A","group":7.5}', undefined],
+    ['{"fraction":0.4,"openedAt":1,"title":"A","group":null}', undefined],
+  ])('%s keeps its position, group %s', (raw, group) => {
+    const position = parsePosition(7, raw);
+    expect(position).toMatchObject({ id: 7, fraction: 0.4, openedAt: 1, title: 'A' });
+    expect(position?.group).toBe(group);
+  });
+
+  it('is remembered across a relaunch and kept by saves and by openings from elsewhere', async () => {
+    const positions = new ReadingPositions(await PreferencesHandle.load());
+    positions.opened(53, 'Stress', 100, 13);
+    positions.save(53, 'Stress', 0.42, 200);
+    // Opened again where no group list holds it (a search result, a bookmark).
+    positions.opened(53, 'Stress', 300);
+    const again = await relaunch();
+    expect(again.get(53)).toEqual({
+      id: 53,
+      fraction: 0.42,
+      openedAt: 300,
+      title: 'Stress',
+      group: 13,
+    });
+    expect(again.continueReading()?.group).toBe(13);
+    // Read in another group's list later: that one counts.
+    again.opened(53, 'Stress', 400, 76);
+    expect((await relaunch()).get(53)?.group).toBe(76);
+  });
+});

@@ -20,6 +20,8 @@ export interface ReadingPosition {
   openedAt: number;
   /** The lesson's title as received from the site. */
   title: string;
+  /** The group whose list it was read in, when known: "Continue reading" pages over it. */
+  group?: number;
 }
 
 export type PositionPreferences = Pick<
@@ -53,11 +55,18 @@ export function parsePosition(id: number, raw: string | undefined): ReadingPosit
     return undefined;
   }
   if (typeof json !== 'object' || json === null) return undefined;
-  const { fraction, openedAt, title } = json as Record<string, unknown>;
+  const { fraction, openedAt, title, group } = json as Record<string, unknown>;
   if (typeof fraction !== 'number' || !(fraction >= 0 && fraction <= 1)) return undefined;
   if (typeof openedAt !== 'number' || !Number.isFinite(openedAt)) return undefined;
   if (typeof title !== 'string') return undefined;
-  return { id, fraction, openedAt, title };
+  // Records written before groups were kept have none; a group that is not an id is dropped.
+  return isGroupId(group)
+    ? { id, fraction, openedAt, title, group }
+    : { id, fraction, openedAt, title };
+}
+
+function isGroupId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
 export class ReadingPositions {
@@ -83,15 +92,31 @@ export class ReadingPositions {
     return id === undefined ? undefined : this.records.get(id);
   }
 
-  /** Notes that lesson `id` was opened now, keeping how far it was read. */
-  opened(id: number, title: string, now = Date.now()): void {
-    this.write({ id, title, fraction: this.records.get(id)?.fraction ?? 0, openedAt: now });
+  /**
+   * Notes that lesson `id` was opened now, keeping how far it was read, and in which group's
+   * list when `group` is given (else the group noted before, if any).
+   */
+  opened(id: number, title: string, now = Date.now(), group?: number): void {
+    const known = this.records.get(id);
+    this.write({
+      id,
+      title,
+      fraction: known?.fraction ?? 0,
+      openedAt: now,
+      group: isGroupId(group) ? group : known?.group,
+    });
   }
 
   /** Keeps how far lesson `id` was read. */
   save(id: number, title: string, fraction: number, now = Date.now()): void {
     if (!Number.isFinite(fraction)) return;
-    this.write({ id, title, fraction: Math.min(1, Math.max(0, fraction)), openedAt: now });
+    this.write({
+      id,
+      title,
+      fraction: Math.min(1, Math.max(0, fraction)),
+      openedAt: now,
+      group: this.records.get(id)?.group,
+    });
   }
 
   /** The most recently opened lesson not read to its end, if any. */
@@ -114,6 +139,7 @@ export class ReadingPositions {
           fraction: record.fraction,
           openedAt: record.openedAt,
           title: record.title,
+          group: record.group,
         }),
       )
       .catch(() => {});
@@ -145,7 +171,7 @@ export class ReadingPositions {
 }
 
 function sameRecord(a: ReadingPosition, b: ReadingPosition): boolean {
-  return a.id === b.id && a.title === b.title && a.fraction === b.fraction;
+  return a.id === b.id && a.title === b.title && a.fraction === b.fraction && a.group === b.group;
 }
 
 let shared: ReadingPositions | undefined;

@@ -1,4 +1,5 @@
 import { useEffect, type RefObject } from 'react';
+import { groupHolding } from '../content/listGrowth';
 import { onAppLeft } from '../platform/lifecycle';
 import { readingPositions, scrollFraction, scrollTopFor } from './positions';
 
@@ -15,9 +16,10 @@ export function scrollToFraction(scroller: Element, fraction: number): void {
 }
 
 /**
- * While a reader page is the one at rest (`active`), notes its lesson as opened, puts it back
- * where it was left once its body is laid out, and keeps how far it is read when the page is
- * left, the reader closed or the app sent to the background.
+ * While a reader page is the one at rest (`active`), notes its lesson as opened (with the group
+ * whose loaded list holds it), puts it back where it was left once its body is laid out, and
+ * keeps how far it is read when the page is left, the reader closed or the app sent to the
+ * background.
  */
 export function useReadingPosition(
   scroller: RefObject<HTMLElement | null>,
@@ -30,7 +32,7 @@ export function useReadingPosition(
     const store = readingPositions();
     if (!active || id === undefined || !element || !store) return;
     const left = store.get(id);
-    store.opened(id, title);
+    store.opened(id, title, Date.now(), groupHolding(id)?.group);
     // Nothing is saved before the body is in and the old position is back; the last position
     // seen is kept for when the page has already left the document at the end.
     let restored = false;

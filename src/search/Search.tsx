@@ -3,6 +3,7 @@
 // answer); a result opens the reader of `reader/` paging over the results.
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { readingTimeLabel } from '../content/readingTime';
 import { displayText, lessonTitle } from '../content/unescape';
 import { activateOnKey, openReader } from '../lessons/LessonList';
@@ -16,6 +17,7 @@ import {
   createSearchRunner,
   searchSaved,
   searchSite,
+  withStoredBodies,
   type SearchResult,
   type SearchSources,
   type SearchState,
@@ -29,17 +31,27 @@ const sources: SearchSources = {
   offline: async () => (await getNetworkKind()) === 'none',
 };
 
+/** What a result row shows: plain values, so that an unchanged row is not drawn again. */
+function rowProps(result: SearchResult) {
+  return {
+    heading: result.lesson.title,
+    groupName: result.groupName,
+    readingTime: result.readingTime ?? readingTimeLabel(result.lesson.content),
+  };
+}
+
 const ResultRow = memo(function ResultRow({
-  result,
+  heading,
+  groupName,
+  readingTime,
   index,
   onOpen,
-}: {
-  result: SearchResult;
+}: ReturnType<typeof rowProps> & {
   index: number;
   onOpen: (index: number) => void;
 }) {
-  const title = lessonTitle(result.lesson.title);
-  const group = displayText(result.groupName);
+  const title = lessonTitle(heading);
+  const group = displayText(groupName);
   const open = () => onOpen(index);
   return (
     <li>
@@ -54,7 +66,7 @@ const ResultRow = memo(function ResultRow({
         <div className="search-row-text">
           <div className="search-row-title">{title}</div>
           <div className="search-row-meta">
-            <span>{result.readingTime ?? readingTimeLabel(result.lesson.content)}</span>
+            <span>{readingTime}</span>
             {group ? <span className="search-row-group">{group}</span> : null}
           </div>
         </div>
@@ -62,6 +74,50 @@ const ResultRow = memo(function ResultRow({
         <Ripple />
       </div>
     </li>
+  );
+});
+
+/** Rows drawn with the first answer; the rest follow in a task of their own, once it is painted. */
+const FIRST_SCREENFUL = 10;
+/** How long the shown answer must stay before the address follows it. */
+const ADDRESS_DELAY_MS = 300;
+
+/** Runs `work` in a task after the next frame is painted; returns the cancel. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** How many of `results` to draw now: a screenful of the first answer, then every one. */
+function useFirstScreenful(results: readonly SearchResult[]): number {
+  const [whole, setWhole] = useState(false);
+  const cut = !whole && results.length > FIRST_SCREENFUL;
+  useEffect(() => {
+    if (cut) return afterPaint(() => setWhole(true));
+  }, [cut]);
+  return cut ? FIRST_SCREENFUL : results.length;
+}
+
+const ResultList = memo(function ResultList({
+  results,
+  onOpen,
+}: {
+  results: readonly SearchResult[];
+  onOpen: (index: number) => void;
+}) {
+  const drawn = useFirstScreenful(results);
+  // Rows are keyed by place: a new answer fills the rows already in the page with its text
+  // rather than taking rows out and putting new ones in.
+  return (
+    <ul className="search-results" aria-label="Results">
+      {results.slice(0, drawn).map((result, index) => (
+        <ResultRow key={index} {...rowProps(result)} index={index} onOpen={onOpen} />
+      ))}
+    </ul>
   );
 });
 
@@ -109,16 +165,7 @@ const Answer = memo(function Answer({
               </button>
             </div>
           ) : null}
-          <ul className="search-results" aria-label="Results">
-            {shown.results.map((result, index) => (
-              <ResultRow
-                key={result.lesson.id ?? `at-${index}`}
-                result={result}
-                index={index}
-                onOpen={onOpen}
-              />
-            ))}
-          </ul>
+          <ResultList results={shown.results} onOpen={onOpen} />
           <span className="search-hidden" role="status">
             {shown.results.length === 1
               ? '1 lesson found'
@@ -141,8 +188,15 @@ export function Search({ isDark, query = '' }: { isDark: boolean; query?: string
   const [shown, setShown] = useState<Shown>({ kind: 'idle' });
   const [runner] = useState(() =>
     createSearchRunner(sources, (next) => {
-      setState(next);
-      if (next.kind !== 'searching') setShown(next);
+      if (next.kind === 'searching') {
+        setState(next);
+        return;
+      }
+      // An answer is drawn in the task that brought it, not in a later one of React's.
+      flushSync(() => {
+        setState(next);
+        setShown(next);
+      });
     }),
   );
 
@@ -153,35 +207,53 @@ export function Search({ isDark, query = '' }: { isDark: boolean; query?: string
   }, [runner, query]);
 
   const terms = state.kind === 'idle' ? '' : state.terms;
-  // The address follows what is shown, once per answer.
+  // The address follows what is shown once typing rests on it, and before a result opens.
   const shownTerms = shown.kind === 'idle' ? '' : shown.terms;
-  useEffect(() => setAddress(searchScreenAddress(shownTerms)), [setAddress, shownTerms]);
+  const shownAddress = useRef(searchScreenAddress(shownTerms));
+  useEffect(() => {
+    shownAddress.current = searchScreenAddress(shownTerms);
+    const timer = setTimeout(() => setAddress(shownAddress.current), ADDRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [setAddress, shownTerms]);
 
   // The reader pages over this very list for as long as these results show.
+  // Saved results come without their bodies: those are read from the store when one opens.
   const lessons = useMemo(
     () => (shown.kind === 'results' ? shown.results.map((result) => result.lesson) : []),
     [shown],
   );
-  const current = useRef({ lessons, isDark });
+  const fromSaved = shown.kind === 'results' && shown.from === 'saved';
+  const current = useRef({ lessons, fromSaved, isDark });
   useEffect(() => {
-    current.current = { lessons, isDark };
-  }, [lessons, isDark]);
+    current.current = { lessons, fromSaved, isDark };
+  }, [lessons, fromSaved, isDark]);
+  const opening = useRef(false);
 
   const open = useCallback(
     (index: number) => {
-      const { lessons: list, isDark: dark } = current.current;
-      const lesson = list[index];
-      if (!lesson) return;
-      void openReader(screens, {
-        content: lesson.content,
-        heading: lesson.title,
-        id: lesson.id,
-        lessons: list,
-        index,
-        isDark: dark,
-      });
+      const { lessons: found, fromSaved: saved, isDark: dark } = current.current;
+      if (!found[index] || opening.current) return;
+      opening.current = true;
+      // Without a working store the reader still opens, with bodies it cannot show.
+      void (saved ? withStoredBodies(found).catch(() => found) : Promise.resolve(found))
+        .then((list) => {
+          // The results changed meanwhile: this tap was for the old ones.
+          if (current.current.lessons !== found) return;
+          const lesson = list[index];
+          setAddress(shownAddress.current);
+          void openReader(screens, {
+            content: lesson.content,
+            heading: lesson.title,
+            id: lesson.id,
+            lessons: list,
+            index,
+            isDark: dark,
+          });
+        })
+        .catch(() => {})
+        .finally(() => (opening.current = false));
     },
-    [screens],
+    [screens, setAddress],
   );
   const retry = useCallback(() => runner.retry(), [runner]);
   const searching = state.kind === 'searching';

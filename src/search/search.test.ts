@@ -250,6 +250,36 @@ describe('typing into queries', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it('known to be offline, asks the saved lessons before the network is looked at again; a retry looks first', async () => {
+    const { calls, site } = deferredSite();
+    let looks = 0;
+    let network: (offline: boolean) => void = () => {};
+    const saved = vi.fn<SearchSources['saved']>(async () => [lesson(1)]);
+    const { run, last } = runner({
+      site,
+      saved,
+      // The first look answers at once; later ones wait until told.
+      offline: () =>
+        looks++ === 0 ? Promise.resolve(true) : new Promise((resolve) => (network = resolve)),
+    });
+    await flush();
+    run.type('spine');
+    await flush();
+    // Answered while the new look at the network is still out.
+    expect(saved.mock.calls).toEqual([['spine']]);
+    expect(last()).toMatchObject({ kind: 'results', from: 'saved' });
+    network(false);
+    await flush();
+
+    // Back online: a retry asks the site once the look says so.
+    run.retry();
+    await flush();
+    expect(calls).toHaveLength(0);
+    network(false);
+    await flush();
+    expect(calls.map((c) => c.terms)).toEqual(['spine']);
+  });
+
   it('answers nothing once disposed', async () => {
     const { calls, site } = deferredSite();
     const { run, states } = runner({ site });

@@ -5,7 +5,7 @@
 import { config } from '../config';
 import { Lesson, LessonGroup } from '../content/model';
 import { categoriesAddress, FAQ_CATEGORY_ID, querySite, type QueryOutcome } from '../content/site';
-import { searchSavedLessons } from '../bookmarks/store/database';
+import { savedLessonBodies, searchSavedLessons } from '../bookmarks/store/database';
 import { AppStyle } from '../ui/appStyle';
 
 /** Lessons asked for per search. */
@@ -119,14 +119,29 @@ export async function searchSite(
   };
 }
 
-/** The lessons kept on the device that match, best first. */
+/** The lessons kept on the device that match, best first; their bodies stay in the store. */
 export async function searchSaved(terms: string): Promise<SearchResult[]> {
   const found = await searchSavedLessons(terms, SEARCH_PAGE_SIZE);
-  return found.map(({ id, title, content, groupName, readingTime }) => ({
-    lesson: new Lesson({ id, title, content }),
+  return found.map(({ id, title, groupName, readingTime }) => ({
+    lesson: new Lesson({ id, title }),
     groupName: groupName ?? '',
     readingTime,
   }));
+}
+
+/**
+ * Saved results as the reader takes them: each lesson with its stored body (empty when it has
+ * left the store since).
+ */
+export async function withStoredBodies(
+  lessons: readonly Lesson[],
+  bodies: (ids: number[]) => Promise<(string | null)[]> = savedLessonBodies,
+): Promise<Lesson[]> {
+  const ids = lessons.map((lesson) => lesson.id ?? 0);
+  const stored = await bodies(ids);
+  return lessons.map(
+    (lesson, i) => new Lesson({ ...lesson, content: lesson.content ?? stored[i] ?? '' }),
+  );
 }
 
 export type SearchState =
@@ -178,10 +193,15 @@ export function createSearchRunner(
   async function run(query: string, mine: number, signal: AbortSignal): Promise<void> {
     const current = () => mine === generation && !signal.aborted;
     let site: SiteSearch = { outcome: 'failed' };
-    try {
-      if (!(await checkNetwork())) site = await sources.site(query, signal);
-    } catch {
-      site = { outcome: 'failed' };
+    // Known to be offline: the saved lessons answer at once; the look at the network is for the
+    // next change.
+    if (offline) void checkNetwork();
+    else {
+      try {
+        if (!(await checkNetwork())) site = await sources.site(query, signal);
+      } catch {
+        site = { outcome: 'failed' };
+      }
     }
     if (!current() || site.outcome === 'aborted') return;
     if (site.outcome === 'applied') {
@@ -235,6 +255,8 @@ export function createSearchRunner(
       if (terms === '') return;
       generation += 1;
       stop();
+      // A retry looks at the network first: it may be back.
+      offline = false;
       start();
     },
     dispose() {

@@ -4,7 +4,10 @@
 // and the offline page, and the rating prompt. `start.tsx` mounts it in the screen stack of
 // `platform/`; it opens the other rooms' screens and reaches the device only through `platform/`.
 
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Activity, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
+import { prefetchGroups } from '../content/site';
+import { AppStyle } from '../ui/appStyle';
 import { lazy } from '../ui/lazy';
 import type { HomeShellProps } from './HomeShell';
 import './splash.css';
@@ -12,46 +15,150 @@ import './splash.css';
 export const SPLASH_MS = 2500;
 /** How long to wait before fetching the home shell's code again after a failure. */
 const RETRY_MS = 1000;
+/** The mark the entry sets at the frame that draws the page's own splash. */
+export const SPLASH_FRAME_MARK = 'splash-frame';
 
 // The home shell's code is fetched while the splash shows: the splash needs none of it, so it
 // is painted without waiting for that code to arrive and run.
 const homeShell = lazy(() => import('./HomeShell').then((module) => module.HomeShell));
 
 /**
- * The app root: the splash, which after 2500 ms gives way to a new home shell for good. The
+ * When the page's own splash was first painted (on the `performance.now()` clock): its first
+ * contentful paint, else the frame the entry marked; undefined when no frame has been drawn.
+ */
+export function splashPaintedAt(): number | undefined {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function')
+    return undefined;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return paint ?? performance.getEntriesByName(SPLASH_FRAME_MARK)[0]?.startTime;
+}
+
+/** How much of the splash's time is left at `now` when it was first painted at `paintedAt`. */
+export function splashLeft(now: number, paintedAt: number | undefined): number {
+  if (paintedAt === undefined || paintedAt > now) return SPLASH_MS;
+  return Math.max(0, SPLASH_MS - (now - paintedAt));
+}
+
+/**
+ * Sends the catalogue's three queries now, so that its answers are in when the splash goes.
+ * Offline the shell shows the offline page instead, and nothing is asked.
+ */
+export function prefetchCatalogue(): void {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+  const shared = new AppStyle();
+  prefetchGroups([shared.systemParentId, shared.basicParentId, shared.advancedParentId]);
+}
+
+export type AppProps = {
+  /** Called once, after the first frame that shows the home shell. */
+  onHomeShown?: () => void;
+  /** Called as the splash starts: what to ask the site for ahead of the home shell. */
+  sendAhead?: () => void;
+};
+
+/**
+ * The app root: the splash, which 2500 ms after it was first painted gives way to a new home
+ * shell for good. The shell is made and laid out beneath the splash meanwhile, hidden and with
+ * none of its effects run, so that it shows complete and starts its work as the splash goes. The
  * shell can start this root over in its place (offline "Retry"): the splash again, then a new
  * shell, with nothing added to the screens or the history.
  */
-export function App() {
+export function App({ onHomeShown, sendAhead }: AppProps) {
   const [run, setRun] = useState(0);
   const restart = useCallback(() => setRun((n) => n + 1), []);
-  return <AppRun key={run} restart={restart} />;
+  return <AppRun key={run} restart={restart} onHomeShown={onHomeShown} sendAhead={sendAhead} />;
 }
 
-function AppRun({ restart }: { restart: () => void }) {
-  const [Home, setHome] = useState<ComponentType<HomeShellProps> | null>(null);
+/** The page's own splash markup is painted once per page; later roots draw their own. */
+let pageSplashUsed = false;
+
+type Phase = 'splash' | 'revealing' | 'shown';
+
+function AppRun({ restart, onHomeShown, sendAhead }: AppProps & { restart: () => void }) {
+  const [Home, setHome] = useState<ComponentType<HomeShellProps> | null>(
+    () => homeShell.peek() ?? null,
+  );
+  const [phase, setPhase] = useState<Phase>('splash');
+  const shownNote = useRef(onHomeShown);
+  const ahead = useRef(sendAhead);
+
   useEffect(() => {
     let live = true;
-    let timer = 0;
-    const show = () =>
+    let retry = 0;
+    let due = false;
+    let loaded: ComponentType<HomeShellProps> | undefined = homeShell.peek();
+    // The shell appears with all its effects in one sync commit, the splash still on top; the
+    // splash goes in the next one, which also takes what those effects handed over meanwhile
+    // (the catalogue's answers that were in already).
+    const reveal = () => {
+      if (!live || !due || !loaded) return;
+      const shell = loaded;
+      flushSync(() => {
+        setHome(() => shell);
+        setPhase('revealing');
+      });
+      setPhase('shown');
+    };
+    const load = () =>
       homeShell.load().then(
-        (found) => live && setHome(() => found),
+        (found) => {
+          if (!live) return;
+          loaded = found;
+          if (due) reveal();
+          else setHome(() => found);
+        },
         () => {
-          if (live) timer = window.setTimeout(show, RETRY_MS);
+          if (live) retry = window.setTimeout(load, RETRY_MS);
         },
       );
-    void homeShell.preload();
-    timer = window.setTimeout(show, SPLASH_MS);
+    void load();
+    ahead.current?.();
+    const painted = pageSplashUsed ? undefined : splashPaintedAt();
+    pageSplashUsed = true;
+    const timer = window.setTimeout(
+      () => {
+        due = true;
+        reveal();
+      },
+      splashLeft(performance.now(), painted),
+    );
     return () => {
       live = false;
       window.clearTimeout(timer);
+      window.clearTimeout(retry);
     };
   }, []);
-  return Home ? <Home newApp={newApp} restart={restart} /> : <Splash />;
+
+  useEffect(() => {
+    const note = shownNote.current;
+    if (phase !== 'shown' || !note) return;
+    shownNote.current = undefined;
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      note();
+    };
+    // After the frame that draws the shell; frames are not drawn in a hidden page.
+    requestAnimationFrame(() => setTimeout(once, 0));
+    const fallback = window.setTimeout(once, 500);
+    return () => window.clearTimeout(fallback);
+  }, [phase]);
+
+  return (
+    <>
+      {Home ? (
+        <Activity mode={phase === 'splash' ? 'hidden' : 'visible'}>
+          <Home newApp={newApp} restart={restart} />
+        </Activity>
+      ) : null}
+      {phase === 'shown' ? null : <Splash />}
+    </>
+  );
 }
 
 /** A new app root, opened over everything by the drawer's "Home". */
-const newApp = () => <App />;
+const newApp = () => <App sendAhead={prefetchCatalogue} />;
 
 function Splash() {
   // The page's own markup shows the splash from the first paint on. It is kept as it is, so

@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperCore } from 'swiper';
-import 'swiper/css';
 import { config } from '../config';
 import { log } from '../platform/log';
 import { useDrawer, useScreens, useSetAddress } from '../platform/navigation';
 import { peekPreferences } from '../platform/preferences';
 import { shareText } from '../platform/share';
 import { FrostedGlass } from '../ui/FrostedGlass';
+import { SnapPager, type SnapPagerHandle } from '../ui/SnapPager';
 import {
   BookmarkSharp,
   ChatbubblesSharp,
@@ -17,7 +15,6 @@ import {
   Sort,
 } from '../ui/icons';
 import { searchScreen, searchScreenAddress } from '../search';
-import { pagerSpeed } from '../platform/motion';
 import { lookClass } from '../ui/look';
 import { HomePageContext } from '../ui/Screen';
 import { AppStyle, launch } from '../ui/appStyle';
@@ -54,7 +51,7 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
   const drawer = useDrawer();
   const [moving, setMoving] = useState(false);
   const [ring, setRing] = useState<{ index: number; key: number } | null>(null);
-  const pageController = useRef<SwiperCore | null>(null);
+  const pageController = useRef<SnapPagerHandle | null>(null);
   const ringCount = useRef(0);
   const isDarkRef = useRef(isDark);
   const screens = useScreens();
@@ -123,7 +120,7 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
     setCurrentIndex(i);
     ringCount.current += 1;
     setRing({ index: i, key: ringCount.current });
-    pageController.current?.slideTo(i, 0);
+    pageController.current?.goTo(i, true);
   };
 
   // Addresses, tapped notifications and links open their screens here.
@@ -132,7 +129,7 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
     isDark: () => isDarkRef.current,
     showPage: (i) => {
       setCurrentIndex(i);
-      pageController.current?.slideTo(i, 0);
+      pageController.current?.goTo(i, true);
     },
   });
 
@@ -181,39 +178,28 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
             />
           </div>
         ) : (
-          <Swiper
+          <SnapPager
             className="home-pages"
-            speed={pagerSpeed()}
-            onSwiper={(s) => {
-              pageController.current = s;
+            handle={pageController}
+            count={pages.length}
+            slotProps={(i) => ({ role: 'group', 'aria-label': BAR[i].label })}
+            onMoveStart={() => setMoving(true)}
+            onSettle={(i) => {
+              setCurrentIndex(i);
+              setMoving(false);
             }}
-            onDestroy={() => {
-              pageController.current = null;
-            }}
-            initialSlide={0}
-            resistanceRatio={0}
-            onSliderFirstMove={() => setMoving(true)}
-            onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
-            onTransitionEnd={() => setMoving(false)}
-            onTouchEnd={(s) => {
-              if (!s.animating) setMoving(false);
-            }}
-          >
-            {pages.map((Page, i) => {
+            renderPage={(i) => {
+              const Page = pages[i];
               const shown = i === currentIndex || (moving && Math.abs(i - currentIndex) === 1);
-              return (
-                <SwiperSlide key={BAR[i].label} role="group" aria-label={BAR[i].label}>
-                  {shown ? (
-                    <div className="home-page" data-page={BAR[i].label}>
-                      <HomePageContext.Provider value>
-                        <Page isDark={isDark} />
-                      </HomePageContext.Provider>
-                    </div>
-                  ) : null}
-                </SwiperSlide>
-              );
-            })}
-          </Swiper>
+              return shown ? (
+                <div className="home-page" data-page={BAR[i].label}>
+                  <HomePageContext.Provider value>
+                    <Page isDark={isDark} />
+                  </HomePageContext.Provider>
+                </div>
+              ) : null;
+            }}
+          />
         )}
       </div>
       <nav className="bottom-bar" aria-label="Pages" inert={drawer.isOpen || undefined}>

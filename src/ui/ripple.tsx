@@ -29,7 +29,8 @@ export interface Press {
   released: Promise<boolean>;
 }
 
-function pressOf(event: { clientX: number; clientY: number; pointerId: number }): Press {
+/** A press of `event`'s pointer, followed until it goes up or the browser takes it over. */
+export function pressOf(event: { clientX: number; clientY: number; pointerId: number }): Press {
   const released = new Promise<boolean>((resolve) => {
     const end = (e: PointerEvent) => {
       if (e.pointerId !== event.pointerId) return;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLayoutEffect } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
-import { useSlicedRender, type SlicePace } from './useSlicedRender';
+import { itemsInView, useSlicedRender, type SlicePace } from './useSlicedRender';
 
 const SIZING = { workMs: 20, min: 2, max: 64 };
 
@@ -123,5 +123,19 @@ describe('useSlicedRender', () => {
     await tasks();
     expect(errors).not.toHaveBeenCalled();
     expect(frames.size).toBe(0);
+  });
+});
+
+describe('itemsInView', () => {
+  it.each([
+    { name: 'rows that fill the view, and one more', height: 100, perRow: 1, view: 850, items: 10 },
+    { name: 'a view that rows fill exactly', height: 100, perRow: 1, view: 800, items: 9 },
+    { name: 'whole rows of a grid', height: 235, perRow: 2, view: 500, items: 8 },
+    { name: 'items taller than the view', height: 2000, perRow: 3, view: 800, items: 6 },
+    { name: 'no view yet: one row', height: 100, perRow: 2, view: 0, items: 2 },
+    { name: 'items of no height: one row', height: 0, perRow: 1, view: 800, items: 1 },
+    { name: 'a column count below one', height: 100, perRow: 0, view: 150, items: 3 },
+  ])('$name', ({ height, perRow, view, items }) => {
+    expect(itemsInView(height, perRow, view)).toBe(items);
   });
 });

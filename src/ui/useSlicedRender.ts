@@ -122,3 +122,16 @@ export function useSlicedRender(options: SlicedRenderOptions): SlicedRender {
 
   return { ends, shown, ready };
 }
+
+/**
+ * How many items of `itemHeight` pixels, `perRow` to a row, a first slice takes to fill a view
+ * of `viewHeight` pixels: the rows in view and one more.
+ */
+export function itemsInView(
+  itemHeight: number,
+  perRow = 1,
+  viewHeight = typeof window === 'undefined' ? 0 : window.innerHeight,
+): number {
+  const rows = itemHeight > 0 && viewHeight > 0 ? Math.ceil(viewHeight / itemHeight) + 1 : 1;
+  return Math.max(1, Math.trunc(perRow)) * rows;
+}

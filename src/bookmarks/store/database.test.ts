@@ -132,6 +132,30 @@ describe('opening', () => {
     expect(titles(answers[5] as Lesson[])).toEqual(['Lesson 2', 'again']);
   });
 
+  it('started after a signal: nothing reaches the database before it, then all in order', async () => {
+    let signal!: () => void;
+    const startAfter = new Promise<void>((resolve) => (signal = resolve));
+    const run = startRun(newPath());
+
+    await database.loadDatabase(startAfter);
+    const results = [
+      database.insertBookmark(lesson(1)),
+      savedAnswers.save('https://s.example/a', '[]', 1000),
+      database.insertBookmark(lesson(2)),
+      database.deleteBookmark(1),
+      database.getBookmark(),
+      savedAnswers.read('https://s.example/a'),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(run.opened).toEqual([]);
+
+    signal();
+    const answers = await Promise.all(results);
+    expect(run.opened).toEqual(['Learn Tovrenics_database.db', SAVED_ANSWERS_FILE]);
+    expect(titles(answers[4] as Lesson[])).toEqual(['Lesson 2']);
+    expect(answers[5]).toMatchObject({ body: '[]', receivedAt: 1000 });
+  });
+
   it('opens implicitly when an operation comes first', async () => {
     const run = startRun(newPath());
     expect(await database.isBookmarked(5)).toBe(false);
@@ -340,6 +364,63 @@ describe('bookmarks', () => {
     expect(await storeProbe.integrityCheck()).toEqual(['ok']);
     expect(await storeProbe.stats()).toMatchObject({ userVersion: 1, bookmarks: 1, vfs: 'memfs' });
     expect(await storeProbe.rows()).toEqual([{ id: 1, title: 'Lesson 1' }]);
+  });
+});
+
+describe('cards and bodies apart', () => {
+  const card = (r: Lesson) => [r.id, r.title, r.img, r.content];
+
+  it('lists every row as the full read does, in its order, without the bodies', async () => {
+    startRun(newPath());
+    for (const id of [5, 1, 4, 2, 3]) await database.insertBookmark(lesson(id));
+    await database.insertBookmark(
+      new Lesson({
+        id: 4,
+        title: 'Lesson 4 again',
+        content: '<p>4b</p>',
+        img: 'https://site/4.png',
+      }),
+    );
+    await database.deleteBookmark(1);
+    await database.deleteBookmark(2);
+    await database.insertBookmark(lesson(1, 'Lesson 1 again'));
+
+    const full = await database.getBookmark();
+    const cards = await database.getBookmarkCards();
+    expect(cards.every((r) => r instanceof Lesson)).toBe(true);
+    expect(cards.map(card)).toEqual(full.map((r) => [r.id, r.title, r.img, undefined]));
+    expect(cards.map((r) => r.title)).toEqual([
+      'Lesson 5',
+      'Lesson 4',
+      'Lesson 3',
+      'Lesson 4 again',
+      'Lesson 1 again',
+    ]);
+  });
+
+  it.each([
+    { name: 'a lesson stored once', id: 7, body: '<p>seven</p>' },
+    { name: 'the newest row of a lesson stored twice', id: 8, body: '<p>eight, again</p>' },
+    { name: 'a lesson stored with no body', id: 9, body: undefined },
+    { name: 'a lesson never stored', id: 404, body: undefined },
+    { name: 'a lesson removed', id: 10, body: undefined },
+  ])('reads the body of $name', async ({ id, body }) => {
+    startRun(newPath());
+    await database.insertBookmark(lesson(7, 'Seven', '<p>seven</p>'));
+    await database.insertBookmark(lesson(8, 'Eight', '<p>eight</p>'));
+    await database.insertBookmark(lesson(10, 'Ten', '<p>ten</p>'));
+    await database.insertBookmark(lesson(8, 'Eight', '<p>eight, again</p>'));
+    await database.insertBookmark(new Lesson({ id: 9, title: 'Nine' }));
+    await database.deleteBookmark(10);
+    expect(await database.getBookmarkContent(id)).toBe(body);
+  });
+
+  it('reads bodies verbatim, whatever they hold', async () => {
+    startRun(newPath());
+    const body = `<script>alert(1)</script>'); DROP TABLE bookmarks; -- 世界 💡\0`.repeat(2000);
+    await database.insertBookmark(lesson(3, 'Hostile', body));
+    expect((await database.getBookmarkContent(3)) === body).toBe(true);
+    expect(await database.getBookmarkCards()).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,7 @@
 // The bookmarks store: class-wide operations whose SQLite work runs on a dedicated worker.
 
 import { Lesson } from '../../content/model';
-import type { StoredBookmark } from './engine';
+import type { BookmarkCardRow, StoredBookmark } from './engine';
 import type { SavedAnswer } from './savedAnswers';
 import type { FoundLesson } from './lessonIndex';
 import {
@@ -102,6 +102,14 @@ function store(): Promise<StoreClient> {
   return handle as Promise<StoreClient>;
 }
 
+function toCard(row: BookmarkCardRow): Lesson {
+  return new Lesson({
+    id: row.blogID ?? undefined,
+    title: row.title ?? undefined,
+    img: row.img ?? undefined,
+  });
+}
+
 function toRecord(row: StoredBookmark): Lesson {
   return new Lesson({
     id: row.blogID ?? undefined,
@@ -115,10 +123,17 @@ function toRecord(row: StoredBookmark): Lesson {
 export class database {
   static readonly db_name = 'Learn Tovrenics';
 
-  /** Starts opening the database once per run; returns without waiting for the open. */
-  static loadDatabase(): Promise<void> {
+  /**
+   * Starts opening the database once per run; returns without waiting for the open. With
+   * `startAfter`, the database thread is started once that has settled; operations made before
+   * wait for it, in order.
+   */
+  static loadDatabase(startAfter?: PromiseLike<unknown>): Promise<void> {
     if (!handle) {
-      const client = new Promise<StoreClient>((resolve) => resolve(new StoreClient(makeChannel())));
+      const connect = () => new StoreClient(makeChannel());
+      const client = startAfter
+        ? Promise.resolve(startAfter).then(connect, connect)
+        : new Promise<StoreClient>((resolve) => resolve(connect()));
       line = client;
       handle = open(client, `${database.db_name}_database.db`);
       // A failed open is reported by every later operation instead.
@@ -145,6 +160,17 @@ export class database {
   static async getBookmark(): Promise<Lesson[]> {
     const rows = await (await store()).call('all');
     return rows.map(toRecord);
+  }
+
+  /** Every bookmark as `getBookmark` gives it, without the bodies (`content` absent). */
+  static async getBookmarkCards(): Promise<Lesson[]> {
+    const rows = await (await store()).call('cards');
+    return rows.map(toCard);
+  }
+
+  /** The stored body of lesson `id` (its newest row); `undefined` when none is stored. */
+  static async getBookmarkContent(id: number): Promise<string | undefined> {
+    return (await (await store()).call('body', id)) ?? undefined;
   }
 }
 
@@ -176,6 +202,11 @@ function answersLine(): Promise<StoreClient> {
  */
 export async function searchSavedLessons(input: string, limit: number): Promise<FoundLesson[]> {
   return (await store()).call('searchSaved', input, limit);
+}
+
+/** The stored HTML of lessons `searchSavedLessons` found, in the order asked; null if gone. */
+export async function savedLessonBodies(ids: number[]): Promise<(string | null)[]> {
+  return (await store()).call('savedBodies', ids);
 }
 
 /**

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CREATE_STATEMENTS, openBookmarksDb } from './engine';
+import { CREATE_STATEMENTS, openBookmarksDb, type SqliteDb } from './engine';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -164,6 +164,30 @@ describe('bookmark rows', () => {
     store.insert({ blogID: 1, title: 't', content: 'c', img: null });
     expect(() => store.delete(999)).not.toThrow();
     expect(store.all()).toHaveLength(1);
+    db.close();
+  });
+});
+
+describe('bookmark cards', () => {
+  it('are read with the card columns alone, so no body is loaded', () => {
+    const db = connect(newFile());
+    const store = openBookmarksDb(db);
+    store.insert({ blogID: 1, title: 'A', content: 'x'.repeat(20_000), img: 'https://x/a.png' });
+    store.insert({ blogID: 2, title: undefined, content: undefined, img: null });
+    const asked: string[] = [];
+    const watched: SqliteDb = {
+      exec: (sql, opts) => db.exec(sql, opts as never),
+      selectValue: (sql, bind) => db.selectValue(sql, bind as never),
+      selectValues: (sql, bind) => db.selectValues(sql, bind as never),
+      selectObject: (sql, bind) => db.selectObject(sql, bind as never),
+      selectObjects: (sql, bind) => (asked.push(sql), db.selectObjects(sql, bind as never)),
+      close: () => db.close(),
+    };
+    expect(openBookmarksDb(watched).cards()).toEqual([
+      { blogID: 1, title: 'A', img: 'https://x/a.png' },
+      { blogID: 2, title: null, img: null },
+    ]);
+    expect(asked).toEqual(['SELECT blogID, title, img FROM bookmarks']);
     db.close();
   });
 });

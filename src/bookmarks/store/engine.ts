@@ -31,6 +31,9 @@ const INSERT = 'INSERT OR REPLACE INTO bookmarks (blogID, title, content, img) V
 const DELETE = 'DELETE FROM bookmarks WHERE blogID = ?';
 const FIND = 'SELECT * FROM bookmarks WHERE blogID = ?';
 const ALL = 'SELECT * FROM bookmarks';
+// No ordering clause, as the full read: both scan the table in ascending `id`.
+const CARDS = 'SELECT blogID, title, img FROM bookmarks';
+const BODY = 'SELECT content FROM bookmarks WHERE blogID = ? ORDER BY id DESC LIMIT 1';
 
 /** One row of `bookmarks`, every column. */
 export interface StoredBookmark {
@@ -43,11 +46,18 @@ export interface StoredBookmark {
   catID: number | null;
 }
 
+/** What a bookmark card shows: a row without its body. */
+export type BookmarkCardRow = Pick<StoredBookmark, 'blogID' | 'title' | 'img'>;
+
 export interface BookmarksStore {
   insert(row: BookmarkRow): void;
   delete(id: number): void;
   find(id: number): boolean;
   all(): StoredBookmark[];
+  /** Every row's card columns, in the order of `all`. */
+  cards(): BookmarkCardRow[];
+  /** The body of the newest row of lesson `id`; `null` when it has none or no row. */
+  body(id: number): string | null;
 }
 
 /** A value read as an integer column: `null` when it is none. */
@@ -128,6 +138,16 @@ export function openBookmarksDb(db: SqliteDb): BookmarksStore {
     },
     all() {
       return db.selectObjects(ALL).map(toStored);
+    },
+    cards() {
+      return db.selectObjects(CARDS).map((row) => ({
+        blogID: sqlInt(row.blogID),
+        title: sqlText(row.title),
+        img: sqlText(row.img),
+      }));
+    },
+    body(id) {
+      return sqlText(db.selectValue(BODY, [id]));
     },
   };
 }

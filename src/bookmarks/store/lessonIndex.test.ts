@@ -107,14 +107,27 @@ describe('search over the index (real FTS5)', () => {
     expect(ids(indexed().search(input, 20))).toEqual(expected);
   });
 
-  it('gives each lesson with its first known group and its stored HTML; a title match first', () => {
-    const found = indexed().search('spine', 20);
+  it('gives each lesson with its first known group, its stored HTML apart; a title match first', () => {
+    const index = indexed();
+    const found = index.search('spine', 20);
     expect(found.map((f) => [f.id, f.groupName])).toEqual([
       [2, 'Practice Drills'],
       [1, 'Foundations'],
     ]);
-    expect(found[1].content).toBe(LESSONS[0].content);
-    expect(indexed().search('товреника', 20)[0].groupName).toBeNull();
+    // Results carry no body; it is read by id, in the order asked.
+    expect(found[1]).not.toHaveProperty('content');
+    expect(index.bodies([1, 999, 2])).toEqual([LESSONS[0].content, null, LESSONS[1].content]);
+    expect(index.search('товреника', 20)[0].groupName).toBeNull();
+  });
+
+  it('counts a reading time from the body stored now, again after the body changes', () => {
+    const index = indexed();
+    const long = (words: number) => `<p>${'spine '.repeat(words)}</p>`;
+    const readingTime = () => index.search('spine', 20).find((f) => f.id === 1)?.readingTime;
+    index.keepAnswer('kept-a', [{ ...LESSONS[0], content: long(40) }]);
+    expect(readingTime()).toBe('less than a minute');
+    index.keepAnswer('kept-a', [{ ...LESSONS[0], content: long(1000) }]);
+    expect(readingTime()).toBe('5 min read');
   });
 });
 
@@ -195,6 +208,29 @@ describe('the index follows the bookmarks', () => {
     for (let i = 0; i < MAX_SAVED_ANSWERS; i++)
       await store.call('saveAnswer', `http://site/wp-json/wp/v2/posts/${1000 + i}`, '{}', 10 + i);
     expect(await store.search('lattice')).toEqual([]);
+  });
+
+  it('hands out the bodies of found lessons by id: a bookmark just made, a kept one, none for others', async () => {
+    const store = storeWithIndex();
+    await store.call('open', 'bookmarks.db');
+    await store.call('insert', row(53, 'Lattice basics', '<p>Bookmarked body</p>'));
+    const posts = 'http://site/wp-json/wp/v2/posts?categories=76&order=asc&per_page=100&page=2';
+    const post = {
+      id: 105,
+      title: { rendered: 'Drill 105' },
+      content: { rendered: '<p>Kept body</p>' },
+      categories: [76],
+    };
+    await store.call('saveAnswer', posts, JSON.stringify([post]), 1);
+    expect(await store.search('drill 105')).toEqual([[105, 'Drill 105']]);
+    // In the order asked; anything but a stored lesson's id has none.
+    expect(await store.call('savedBodies', [105, 53, 7, 1.5, 'x'])).toEqual([
+      '<p>Kept body</p>',
+      '<p>Bookmarked body</p>',
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('indexes bookmarks made before the index existed and leaves the bookmarks file as it was', async () => {

@@ -26,11 +26,13 @@ export interface IndexedLesson {
   categories: readonly number[];
 }
 
-/** A search result: the stored lesson, its reading-time label and its first known group's name. */
+/**
+ * A search result: the stored lesson without its body (`bodies` reads that), its reading-time
+ * label and its first known group's name.
+ */
 export interface FoundLesson {
   id: number;
   title: string;
-  content: string;
   readingTime: string;
   groupName: string | null;
 }
@@ -56,6 +58,8 @@ export interface LessonIndex {
   keepOnlyAnswers(addresses: readonly string[]): void;
   /** The lessons matching what the user typed, best first; none for input without a word. */
   search(input: string, limit: number): FoundLesson[];
+  /** The stored HTML of each lesson of `ids`, in their order; null for one not stored. */
+  bodies(ids: readonly number[]): (string | null)[];
 }
 
 /** Characters that make up a word for the index's tokenizer (unicode61): letters, digits, private use. */
@@ -120,7 +124,7 @@ const SEARCH = `WITH best AS (
     SELECT rowid AS id, bm25(lessonText, 10.0, 1.0) AS score FROM lessonText
     WHERE lessonText MATCH ? ORDER BY score, rowid DESC LIMIT ?
   )
-  SELECT l.id, l.title, l.content,
+  SELECT l.id, l.title,
     (SELECT g.name FROM json_each(l.categories) c JOIN groups g ON g.id = c.value ORDER BY c.key LIMIT 1) AS groupName
   FROM best JOIN lessons l ON l.id = best.id ORDER BY best.score, best.id DESC`;
 
@@ -131,7 +135,20 @@ const SEARCH = `WITH best AS (
 export function openLessonIndex(db: SqliteDb, bookmarks: SqliteDb): LessonIndex {
   migrate(db);
 
+  // Reading-time labels by lesson id, counted once per stored body.
+  const readingTimes = new Map<number, string>();
+  const readingTimeOf = (id: number): string => {
+    let label = readingTimes.get(id);
+    if (label === undefined) {
+      const content = db.selectValue('SELECT content FROM lessons WHERE id = ?', [id]);
+      label = readingTimeLabel(sqlText(content) ?? '');
+      readingTimes.set(id, label);
+    }
+    return label;
+  };
+
   const putText = (id: number, title: string, content: string) => {
+    readingTimes.delete(id);
     db.exec('DELETE FROM lessonText WHERE rowid = ?', { bind: [id] });
     db.exec('INSERT INTO lessonText(rowid, title, body) VALUES (?, ?, ?)', {
       bind: [id, plainText(title), plainText(content)],
@@ -145,6 +162,7 @@ export function openLessonIndex(db: SqliteDb, bookmarks: SqliteDb): LessonIndex 
     if (!row || row.bookmarkRow !== null || sqlInt(row.kept) === 1) return;
     db.exec('DELETE FROM lessons WHERE id = ?', { bind: [id] });
     db.exec('DELETE FROM lessonText WHERE rowid = ?', { bind: [id] });
+    readingTimes.delete(id);
   };
 
   const index: LessonIndex = {
@@ -249,16 +267,21 @@ export function openLessonIndex(db: SqliteDb, bookmarks: SqliteDb): LessonIndex 
       const query = ftsQuery(input);
       if (query === undefined) return [];
       return db.selectObjects(SEARCH, [query, limit]).map((row) => {
-        const content = sqlText(row.content) ?? '';
+        const id = sqlInt(row.id) ?? 0;
         return {
-          id: sqlInt(row.id) ?? 0,
+          id,
           title: sqlText(row.title) ?? '',
-          content,
-          // Counted here, off the page's thread.
-          readingTime: readingTimeLabel(content),
+          // Counted here, off the page's thread; the body itself stays here.
+          readingTime: readingTimeOf(id),
           groupName: sqlText(row.groupName),
         };
       });
+    },
+
+    bodies(ids) {
+      return ids.map((id) =>
+        sqlText(db.selectValue('SELECT content FROM lessons WHERE id = ?', [id])),
+      );
     },
   };
   return index;

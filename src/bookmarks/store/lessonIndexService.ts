@@ -23,6 +23,8 @@ export interface LessonIndexService {
   keepAnswer(address: string, body: string, keptAddresses: readonly string[]): Promise<void>;
   /** Lessons matching what the user typed, best first. */
   search(input: string, limit: number): Promise<FoundLesson[]>;
+  /** The stored HTML of each lesson of `ids`, in their order; null for one not stored. */
+  bodies(ids: readonly number[]): Promise<(string | null)[]>;
   /** Resolves once every noted change is in the index. */
   settled(): Promise<void>;
 }
@@ -90,6 +92,10 @@ export function createLessonIndexService(
     async search(input, limit) {
       await flush();
       return (await index()).search(input, limit);
+    },
+    async bodies(ids) {
+      await flush();
+      return (await index()).bodies(ids);
     },
     async settled() {
       while (flushing || timer !== undefined) await flush();

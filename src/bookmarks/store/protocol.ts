@@ -1,7 +1,7 @@
 // Messages between the store's callers and the thread that owns the SQLite database.
 
 import type { BookmarkRow } from '../../content/model';
-import type { StoredBookmark } from './engine';
+import type { BookmarkCardRow, StoredBookmark } from './engine';
 import type { FoundLesson } from './lessonIndex';
 import type { SavedAnswer } from './savedAnswers';
 
@@ -23,6 +23,8 @@ export interface SavedAnswerOps {
 export interface LessonIndexOps {
   /** What the user typed, as typed; at most `limit` lessons, best first. */
   searchSaved: { args: [input: string, limit: number]; result: FoundLesson[] };
+  /** The stored HTML of found lessons, in the order asked; null for one no longer stored. */
+  savedBodies: { args: [ids: number[]]; result: (string | null)[] };
 }
 
 /** The store's own operations, each with its arguments and answer. */
@@ -32,6 +34,9 @@ export interface StoreOps extends SavedAnswerOps, LessonIndexOps {
   delete: { args: [id: number]; result: void };
   find: { args: [id: number]; result: boolean };
   all: { args: []; result: StoredBookmark[] };
+  /** The rows without their bodies. */
+  cards: { args: []; result: BookmarkCardRow[] };
+  body: { args: [id: number]; result: string | null };
 }
 
 export type StoreOp = keyof StoreOps;

@@ -81,6 +81,12 @@ export function createStoreServer(
   };
 
   async function runIndex(request: StoreRequest): Promise<unknown> {
+    if (request.op === 'savedBodies') {
+      const [ids] = request.args as LessonIndexOps['savedBodies']['args'];
+      // Anything but a lesson id is one that is not stored.
+      const asked = Array.isArray(ids) ? ids.slice(0, 100) : [];
+      return indexService().bodies(asked.map((id) => (Number.isSafeInteger(id) ? id : 0)));
+    }
     const [input, limit] = request.args as LessonIndexOps['searchSaved']['args'];
     return indexService().search(String(input), Math.max(1, Math.min(100, Number(limit) || 20)));
   }
@@ -157,6 +163,10 @@ export function createStoreServer(
         return store.find(...(request.args as StoreOps['find']['args']));
       case 'all':
         return store.all();
+      case 'cards':
+        return store.cards();
+      case 'body':
+        return store.body(...(request.args as StoreOps['body']['args']));
       default:
         if (extraOperations && Object.hasOwn(extraOperations, request.op))
           return extraOperations[request.op](...(request.args as never[]));
@@ -187,7 +197,7 @@ export function createStoreServer(
       savedTail = response;
       return response;
     }
-    if (op === 'searchSaved') {
+    if (op === 'searchSaved' || op === 'savedBodies') {
       const response = indexTail.then(() => answer(message, runIndex));
       indexTail = response;
       return response;

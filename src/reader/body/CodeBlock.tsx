@@ -55,15 +55,16 @@ export function CodeBlock({ code, children }: CodeBlockProps) {
         <code>{children}</code>
       </pre>
       {/* Mounted only while shown: long lessons hold dozens of blocks. */}
-      {copied && (
-        <Toast
-          className="code-block__toast"
-          duration={LONG_TOAST_MS}
-          onDidDismiss={() => setCopied(false)}
-        >
-          Code Copied
-        </Toast>
-      )}
+      {copied && <CodeCopiedToast onDismissed={() => setCopied(false)} />}
     </div>
+  );
+}
+
+/** The toast a copied code block shows. */
+export function CodeCopiedToast({ onDismissed }: { onDismissed: () => void }) {
+  return (
+    <Toast className="code-block__toast" duration={LONG_TOAST_MS} onDidDismiss={onDismissed}>
+      Code Copied
+    </Toast>
   );
 }

@@ -4,10 +4,20 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import type { RootContent } from 'hast';
 import { displayText, UNTITLED_LESSON } from '../../content/unescape';
 import { Spinner } from '../../ui/Spinner';
-import { peekPrepared, prepareInWorker, prepareTitle } from './client';
+import {
+  peekChunks,
+  peekPrepared,
+  prepareChunksInWorker,
+  prepareInWorker,
+  prepareTitle,
+  warmUp as warmUpClient,
+} from './client';
 import type { PreparedBody } from './prepare';
+import type { BodyChunks } from './html';
 import { renderTree } from './render';
 import { followLessonLink } from './links';
+import { bodyPath } from './sanitizer';
+import { NativeBody } from './NativeBody';
 import {
   nextSliceSize as adaptSliceSize,
   useSlicedRender,
@@ -15,7 +25,17 @@ import {
 } from '../../ui/useSlicedRender';
 import './body.css';
 
-export { prepareInWorker, warmUp } from './client';
+export { prepareInWorker } from './client';
+
+/** Starts the body worker in the form the bodies will take (see `warmUp` of the client). */
+export function warmUp(): void {
+  warmUpClient(bodyPath() === 'native' ? 'html' : 'tree');
+}
+
+/** Starts preparing a body in the form it will be shown in, without waiting. */
+export function prepareAhead(html: string): Promise<unknown> {
+  return bodyPath() === 'native' ? prepareChunksInWorker(html) : prepareInWorker(html);
+}
 
 /**
  * Top-level elements put into the page in the first frame (more than a screenful); long
@@ -50,15 +70,19 @@ export function sliceEnd(nodes: readonly RootContent[], from: number, size: numb
   return end;
 }
 
-type Preparation = { html: string; body?: PreparedBody; failed?: boolean };
+type Preparation<T> = { html: string; body?: T; failed?: boolean };
 
-function usePreparedBody(html: string): Preparation {
-  const [result, setResult] = useState<Preparation>(() => ({ html, body: peekPrepared(html) }));
+function usePrepared<T>(
+  html: string,
+  peek: (html: string) => T | undefined,
+  prepare: (html: string) => Promise<T>,
+): Preparation<T> {
+  const [result, setResult] = useState<Preparation<T>>(() => ({ html, body: peek(html) }));
   // Asked for as soon as the body is in the page, before it is drawn, so that the worker starts
   // while this thread is still putting the reader on screen.
   useLayoutEffect(() => {
     let live = true;
-    prepareInWorker(html).then(
+    prepare(html).then(
       (body) => {
         if (live)
           setResult((old) => (old.html === html && old.body === body ? old : { html, body }));
@@ -70,8 +94,8 @@ function usePreparedBody(html: string): Preparation {
     return () => {
       live = false;
     };
-  }, [html]);
-  return result.html === html ? result : { html, body: peekPrepared(html) };
+  }, [html, prepare]);
+  return result.html === html ? result : { html, body: peek(html) };
 }
 
 const Slice = memo(function Slice({
@@ -150,16 +174,34 @@ export interface LessonBodyProps {
   html: string;
 }
 
-/** A lesson body: prepared in the worker, shown with a spinner until then. */
-export function LessonBody({ html }: LessonBodyProps) {
-  const { body, failed } = usePreparedBody(html);
-  if (body) return <SlicedBody key={html} body={body} />;
+function Waiting({ failed }: { failed?: boolean }) {
   if (failed) return <div className="lesson-body" data-ready="true" data-failed="true" />;
   return (
     <div className="lesson-body-loading">
       <Spinner />
     </div>
   );
+}
+
+function ReactLessonBody({ html }: LessonBodyProps) {
+  const { body, failed } = usePrepared<PreparedBody>(html, peekPrepared, prepareInWorker);
+  if (body) return <SlicedBody key={html} body={body} />;
+  return <Waiting failed={failed} />;
+}
+
+function NativeLessonBody({ html }: LessonBodyProps) {
+  const { body, failed } = usePrepared<BodyChunks>(html, peekChunks, prepareChunksInWorker);
+  if (body) return <NativeBody key={html} body={body} />;
+  return <Waiting failed={failed} />;
+}
+
+/**
+ * A lesson body: prepared in the worker, shown with a spinner until then. Where the platform
+ * sanitises HTML itself, the worker's HTML goes in through it; else React renders the tree.
+ */
+export function LessonBody({ html }: LessonBodyProps) {
+  const [path] = useState(bodyPath);
+  return path === 'native' ? <NativeLessonBody html={html} /> : <ReactLessonBody html={html} />;
 }
 
 /** A lesson title: inline HTML, sanitised on this thread. */

@@ -1,16 +1,22 @@
 // Prepares lesson bodies away from the UI thread.
 
 import { prepareBody, type PreparedBody } from './prepare';
+import { toChunks, type BodyChunks } from './html';
 
 export interface BodyRequest {
   id: number;
   html: string;
+  /** The answer's form: the tree (the default), or HTML chunks. */
+  form?: 'tree' | 'html';
   /** Run the preparation over a built-in sample only, so that the first real lesson runs warm. */
   warm?: boolean;
 }
 
 export type BodyResponse =
-  { id: number; tree: PreparedBody } | { id: number; error: string } | { id: number; warmed: true };
+  | { id: number; tree: PreparedBody }
+  | { id: number; chunks: BodyChunks }
+  | { id: number; error: string }
+  | { id: number; warmed: true };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -52,11 +58,14 @@ function sample(): string {
 }
 
 scope.onmessage = (event: MessageEvent<BodyRequest>) => {
-  const { id, html, warm } = event.data;
+  const { id, html, warm, form } = event.data;
   if (warm) {
     try {
       const text = sample();
-      for (let i = 0; i < 3; i++) prepareBody(text);
+      for (let i = 0; i < 3; i++) {
+        const body = prepareBody(text);
+        if (form === 'html') toChunks(body.tree.children);
+      }
     } catch {
       // Only a warm-up: the real requests report their own failures.
     }
@@ -65,7 +74,11 @@ scope.onmessage = (event: MessageEvent<BodyRequest>) => {
   }
   let response: BodyResponse;
   try {
-    response = { id, tree: prepareBody(html) };
+    const body = prepareBody(html);
+    response =
+      form === 'html'
+        ? { id, chunks: { chunks: toChunks(body.tree.children), codes: body.codes } }
+        : { id, tree: body };
   } catch (error) {
     response = { id, error: error instanceof Error ? error.message : String(error) };
   }

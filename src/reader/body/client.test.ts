@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BodyRequest, BodyResponse } from './body.worker';
 import { prepareBody } from './prepare';
+import { toChunks } from './html';
 
 // A stand-in worker that answers when told to, in any order.
 class FakeWorker {
@@ -22,7 +23,12 @@ class FakeWorker {
     this.terminated = true;
   }
   answer(request: BodyRequest, response?: Partial<BodyResponse>) {
-    const data = response ?? { tree: prepareBody(request.html) };
+    const body = prepareBody(request.html);
+    const data =
+      response ??
+      (request.form === 'html'
+        ? { chunks: { chunks: toChunks(body.tree.children), codes: body.codes } }
+        : { tree: body });
     this.onmessage?.({ data: { id: request.id, ...data } } as MessageEvent<BodyResponse>);
   }
   answerAll() {
@@ -95,6 +101,20 @@ describe('prepareInWorker', () => {
     expect(client.peekPrepared(htmls[1])).toBeUndefined();
     void client.prepareInWorker(htmls[1]);
     expect(worker().requests.map((r) => r.html)).toEqual([htmls[1]]);
+  });
+
+  it('asks for HTML chunks when they are wanted and keeps each form apart', async () => {
+    const html = '<p>a</p><pre><code>int b;</code></pre>';
+    const chunks = client.prepareChunksInWorker(html);
+    const tree = client.prepareInWorker(html);
+    expect(worker().requests.map((r) => r.form)).toEqual(['html', undefined]);
+    worker().answerAll();
+    expect(await chunks).toMatchObject({ codes: ['int b;'] });
+    expect((await chunks).chunks.join('')).toContain('Copy code');
+    expect((await tree).tree.type).toBe('root');
+    expect(client.peekChunks(html)).toBe(await chunks);
+    expect(client.peekPrepared(html)).toBe(await tree);
+    expect(client.peekChunks('<p>other</p>')).toBeUndefined();
   });
 
   it('rejects on an error answer and does not keep the failure', async () => {

@@ -4,16 +4,14 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 
 const body = vi.hoisted(() => ({
   warmUp: vi.fn(),
-  prepareInWorker: vi.fn(() =>
-    Promise.resolve({ tree: { type: 'root', children: [] }, codes: [] }),
-  ),
+  prepareAhead: vi.fn(() => Promise.resolve({ tree: { type: 'root', children: [] }, codes: [] })),
 }));
 
 vi.mock('./LessonBody', () => ({
   LessonTitle: ({ html }: { html: string }) => <h1 data-testid="sanitised">{html}</h1>,
   LessonBody: ({ html }: { html: string }) => <div data-testid="body">{html}</div>,
   warmUp: body.warmUp,
-  prepareInWorker: body.prepareInWorker,
+  prepareAhead: body.prepareAhead,
 }));
 
 afterEach(() => {
@@ -48,6 +46,6 @@ describe('the lazily loaded lesson body', () => {
     expect(body.warmUp).toHaveBeenCalledTimes(1);
     prepareLessonBody('<p>ahead</p>');
     await act(async () => {});
-    expect(body.prepareInWorker).toHaveBeenCalledWith('<p>ahead</p>');
+    expect(body.prepareAhead).toHaveBeenCalledWith('<p>ahead</p>');
   });
 });

@@ -27,7 +27,7 @@ export function preloadReader(): Promise<void> {
 export function prepareLessonBody(html: string): void {
   const start = (module: BodyModule) => {
     try {
-      module.prepareInWorker(html).catch(() => {});
+      module.prepareAhead(html).catch(() => {});
     } catch {
       // Only a head start: the body asks again when it is shown.
     }

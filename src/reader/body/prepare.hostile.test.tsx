@@ -5,6 +5,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { hostileAddresses, joinedVectors, xssVectors } from '../../../e2e/xss-vectors';
 import { prepareBody, prepareTitleTree } from './prepare';
 import { renderTree } from './render';
+import { toChunks } from './html';
 
 // Elements that load, frame, submit, run or restyle the page; none may come out. Video and audio
 // may, but only as the reader rebuilds them (see `mediaThreats`).
@@ -142,6 +143,12 @@ function renderedBody(html: string): string[] {
   return [...handlersIn(tree), ...threats(markup, 'body')];
 }
 
+// The same body as the HTML chunks the platform's sanitiser is given.
+function chunkedBody(html: string): string[] {
+  const markup = toChunks(prepareBody(html).tree.children).join('');
+  return threats(markup, 'body').map((threat) => `${threat} in the chunks`);
+}
+
 function renderedTitle(html: string): string[] {
   const tree = prepareTitleTree(html);
   const markup = renderToStaticMarkup(<>{renderTree(tree.children, [])}</>);
@@ -153,7 +160,10 @@ describe('hostile markup comes out harmless', () => {
   it('every vector, in a body and in a title', () => {
     const found = Object.fromEntries(
       xssVectors
-        .map((v) => [v.name, [...renderedBody(v.html), ...renderedTitle(v.html)]])
+        .map((v) => [
+          v.name,
+          [...renderedBody(v.html), ...chunkedBody(v.html), ...renderedTitle(v.html)],
+        ])
         .filter(([, list]) => list.length > 0),
     );
     expect(found).toEqual({});
@@ -162,6 +172,7 @@ describe('hostile markup comes out harmless', () => {
   it('the whole corpus in one body, as the sample site serves it', () => {
     const html = joinedVectors();
     expect(renderedBody(html)).toEqual([]);
+    expect(chunkedBody(html)).toEqual([]);
     expect(renderedTitle(html)).toEqual([]);
     // Each vector's own words survive, so the body really carries every one of them.
     const shown = textOf(prepareBody(html).tree);

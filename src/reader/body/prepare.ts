@@ -81,7 +81,7 @@ const INLINE_TAGS = [
 // Loaded only for an https address; rebuilt below with the attributes the reader sets itself.
 const MEDIA_TAGS = ['video', 'audio', 'source'];
 // Shown as a card with the address they would load.
-const EMBED_TAGS = ['iframe', 'embed', 'object'];
+export const EMBED_TAGS = ['iframe', 'embed', 'object'];
 
 const BLOCK_TAGS = [
   'a',
@@ -154,7 +154,8 @@ const DROP_WITH_CONTENT = [
   'datalist',
 ];
 
-const ATTRIBUTES: Schema['attributes'] = {
+/** Attributes kept, by element ('*': on every element), as hast property names. */
+export const ATTRIBUTES: Record<string, string[]> = {
   '*': [
     'className',
     'id',
@@ -215,10 +216,17 @@ const BASE_SCHEMA: Schema = {
   },
 };
 
-const BODY_SCHEMA: Schema = {
-  ...BASE_SCHEMA,
-  tagNames: [...INLINE_TAGS, ...BLOCK_TAGS, ...MEDIA_TAGS, ...EMBED_TAGS],
+/** Elements a body may hold after sanitising (embedded pages then become cards). */
+export const BODY_TAGS = [...INLINE_TAGS, ...BLOCK_TAGS, ...MEDIA_TAGS, ...EMBED_TAGS];
+
+/** Attributes the worker sets itself: a media player's, and its colour decisions. */
+export const OWN_ATTRIBUTES: Record<string, string[]> = {
+  '*': ['dataSiteBackground', 'dataKeepColorLight', 'dataKeepColorDark'],
+  video: ['controls', 'preload', 'playsInline'],
+  audio: ['controls', 'preload'],
 };
+
+const BODY_SCHEMA: Schema = { ...BASE_SCHEMA, tagNames: BODY_TAGS };
 // A title is one line of text: no links, pictures or blocks.
 const TITLE_SCHEMA: Schema = { ...BASE_SCHEMA, tagNames: INLINE_TAGS, ancestors: {} };
 

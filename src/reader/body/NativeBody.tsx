@@ -1,0 +1,134 @@
+// A lesson body put into the page as the worker's HTML chunks, through the platform's sanitiser.
+
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { copyText } from '../../platform/clipboard';
+import { Ripple, pressOf, type Press } from '../../ui/ripple';
+import { nextSliceSize, type SliceSizing } from '../../ui/useSlicedRender';
+import { CodeCopiedToast } from './CodeBlock';
+import { openEmbedAddress } from './embedCard';
+import { handleBodyClick } from './delegate';
+import type { BodyChunks } from './html';
+import { followLessonLink } from './links';
+import { setSanitizedHtml } from './sanitizer';
+import './code.css';
+
+/** Chunks put in by the first task, before the body is first drawn: about a phone's screenful. */
+export const FIRST_CHUNKS = 1;
+
+/**
+ * Each later task takes as many chunks as keep its work (parsing, sanitising and layout) near
+ * 25 ms, so that no task nears the 50 ms that delay a touch. Frames are drawn between tasks.
+ */
+const SIZING: SliceSizing = { workMs: 25, min: 1, max: 128 };
+
+/** Runs `job` in a task of its own, after the next frame when `afterFrame`; cancellable. */
+function inTask(job: () => void, afterFrame: boolean): () => void {
+  const channel = new MessageChannel();
+  let frame = 0;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    job();
+  };
+  const go = () => channel.port2.postMessage(null);
+  if (afterFrame) frame = requestAnimationFrame(go);
+  else go();
+  return () => {
+    cancelAnimationFrame(frame);
+    channel.port1.close();
+  };
+}
+
+/** Puts `chunks` into `element` task by task; calls `done` after the last. Returns a canceller. */
+function putChunks(element: HTMLElement, chunks: readonly string[], done: () => void): () => void {
+  const scratch = element.ownerDocument.createElement('div');
+  let next = 0;
+  let size = FIRST_CHUNKS;
+  let cancel = () => {};
+  const put = () => {
+    const started = performance.now();
+    const end = Math.min(chunks.length, next + size);
+    setSanitizedHtml(scratch, chunks.slice(next, end).join(''));
+    element.append(...scratch.childNodes);
+    next = end;
+    // Laid out here, in the task that put it in.
+    element.getBoundingClientRect();
+    size = nextSliceSize(size, performance.now() - started, SIZING);
+  };
+  const step = () => {
+    put();
+    if (next >= chunks.length) return done();
+    // The second task waits for the frame that draws the first screenful; the browser draws
+    // later frames between the tasks as they fall due.
+    cancel = inTask(step, next === Math.min(chunks.length, FIRST_CHUNKS));
+  };
+  element.replaceChildren();
+  // The first screenful goes in right after the commit that made the body, in a task of its own.
+  cancel = inTask(step, false);
+  return () => cancel();
+}
+
+interface Inked {
+  button: HTMLElement;
+  press: Press;
+}
+
+export function NativeBody({ body }: { body: BodyChunks }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [ready, setReady] = useState(false);
+  const [copied, setCopied] = useState(false);
+  // Copy buttons get their ink layer on their first press: a long lesson holds dozens.
+  const [inked, setInked] = useState<readonly Inked[]>([]);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    return putChunks(element, body.chunks, () => setReady(true));
+  }, [body]);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const onClick = (event: MouseEvent) =>
+      handleBodyClick(element, event, {
+        followLink: (href) => followLessonLink(element, href),
+        copyCode: (index) => {
+          const code = body.codes[index] ?? '';
+          if (code === '') return;
+          copyText(code).then(
+            () => setCopied(true),
+            () => {},
+          );
+        },
+        openEmbed: openEmbedAddress,
+      });
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.button > 0) return;
+      const button = (event.target as Element | null)?.closest?.('.code-block__copy');
+      if (!(button instanceof HTMLElement) || button.dataset.inked) return;
+      button.dataset.inked = 'true';
+      // The layer the markup brought is replaced by one that draws.
+      button.querySelector(':scope > .ripple')?.remove();
+      const press = pressOf(event);
+      setInked((old) => [...old, { button, press }]);
+    };
+    element.addEventListener('click', onClick);
+    element.addEventListener('auxclick', onClick);
+    element.addEventListener('pointerdown', onPointerDown);
+    return () => {
+      element.removeEventListener('click', onClick);
+      element.removeEventListener('auxclick', onClick);
+      element.removeEventListener('pointerdown', onPointerDown);
+    };
+  }, [body]);
+
+  return (
+    <>
+      <div ref={ref} className="lesson-body" data-ready={ready ? 'true' : undefined} />
+      {inked.map(({ button, press }, index) =>
+        createPortal(<Ripple unbounded firstPress={press} />, button, index),
+      )}
+      {copied && <CodeCopiedToast onDismissed={() => setCopied(false)} />}
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+// One click handler on a body put in as HTML: its links, code blocks' copy buttons and cards of
+// embedded pages, found from the clicked element.
+
+import { CODE_INDEX_ATTRIBUTE } from './html';
+
+export interface BodyActions {
+  /** A link of the body was clicked (never followed by the page itself). */
+  followLink(href: string): void;
+  /** The copy button of the code block whose text is `codes[index]`. */
+  copyCode(index: number): void;
+  /** The card of an embedded page. */
+  openEmbed(address: string): void;
+}
+
+/** Does what a click (or a middle click, `auxclick`) on `body` asks for. */
+export function handleBodyClick(body: Element, event: MouseEvent, actions: BodyActions): void {
+  const target = event.target as Element | null;
+  if (!target?.closest) return;
+  const link = target.closest('a');
+  if (link && body.contains(link)) {
+    // The app follows its links itself; the page never navigates.
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (event.type === 'click' && href !== null) actions.followLink(href);
+    return;
+  }
+  if (event.type !== 'click') return;
+  const button = target.closest('button');
+  if (!button || !body.contains(button)) return;
+  if (button.classList.contains('code-block__copy')) {
+    const value = button.closest('.code-block')?.getAttribute(CODE_INDEX_ATTRIBUTE);
+    if (value && /^\d+$/.test(value)) actions.copyCode(Number(value));
+  } else if (button.classList.contains('embed-card')) {
+    const address = button.getAttribute('data-embed-address');
+    if (address) actions.openEmbed(address);
+  }
+}
