@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { appendInPlace } from '../content/listGrowth';
 import { Lesson } from '../content/model';
-import { Reader, bannerText, clampIndex, isMounted, nearestPage } from './Reader';
+import { Reader, bannerText, clampIndex, isMounted } from './Reader';
 
 const fakes = vi.hoisted(() => ({
   isBookmarked: (_id: number): Promise<boolean> => Promise.resolve(false),
@@ -83,20 +83,6 @@ describe('bannerText', () => {
 });
 
 describe('pager positions', () => {
-  it.each([
-    [0, 10, 0],
-    [1, 10, 9],
-    [4 / 9, 10, 4],
-    [4.49 / 9, 10, 4],
-    [4.51 / 9, 10, 5],
-    [-0.2, 10, 0],
-    [1.3, 10, 9],
-    [0.7, 1, 0],
-    [Number.NaN, 5, 0],
-  ])('progress %d over %d pages is page %d', (progress, count, page) => {
-    expect(nearestPage(progress, count)).toBe(page);
-  });
-
   it.each([
     [4, 10, 4],
     [-1, 10, 0],

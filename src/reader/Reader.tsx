@@ -64,12 +64,6 @@ export function bannerText(kind: 'added' | 'removed', heading: string): BannerTe
       };
 }
 
-/** The page that fills most of the view, from the pager's progress over `count` pages. */
-export function nearestPage(progress: number, count: number): number {
-  if (count <= 1 || !Number.isFinite(progress)) return 0;
-  return Math.min(count - 1, Math.max(0, Math.round(progress * (count - 1))));
-}
-
 /** A valid starting position for `count` pages. */
 export function clampIndex(index: number, count: number): number {
   if (count <= 0 || !Number.isFinite(index)) return 0;
