@@ -17,7 +17,7 @@ import type { BodyChunks } from './html';
 import { renderTree } from './render';
 import { followLessonLink } from './links';
 import { bodyPath } from './sanitizer';
-import { NativeBody } from './NativeBody';
+import { HtmlChunksBody } from './HtmlChunksBody';
 import {
   nextSliceSize as adaptSliceSize,
   useSlicedRender,
@@ -191,7 +191,7 @@ function ReactLessonBody({ html }: LessonBodyProps) {
 
 function NativeLessonBody({ html }: LessonBodyProps) {
   const { body, failed } = usePrepared<BodyChunks>(html, peekChunks, prepareChunksInWorker);
-  if (body) return <NativeBody key={html} body={body} />;
+  if (body) return <HtmlChunksBody key={html} body={body} />;
   return <Waiting failed={failed} />;
 }
 

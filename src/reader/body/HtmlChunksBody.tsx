@@ -73,7 +73,8 @@ interface Inked {
   press: Press;
 }
 
-export function NativeBody({ body }: { body: BodyChunks }) {
+/** A lesson body put into the page chunk by chunk through the browser's own sanitising parser. */
+export function HtmlChunksBody({ body }: { body: BodyChunks }) {
   const ref = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
   const [copied, setCopied] = useState(false);
