@@ -7,6 +7,7 @@ import { readFileSync, existsSync, statSync, readdirSync, realpathSync } from 'n
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep, extname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { addHostileGroup } from './hostile-group.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const CAPTURED_BASE = 'http://127.0.0.1:8088';
@@ -643,6 +644,7 @@ export async function startSampleSite({
   publicUrl,
 } = {}) {
   const content = loadContent(contentDir);
+  addHostileGroup(content, phpJson);
   const uploadsDir = resolve(contentDir, 'uploads');
   const faultList = new Map();
   for (const [m, k] of normaliseFaults(faults)) setFault(m, k);

@@ -1,0 +1,186 @@
+// A lesson group that no catalogue section lists (reached only by its address, `#/group/9000`),
+// holding posts built the way careless editors, pasted content and hostile authors make them:
+// no script at all, but depth, size and nesting that a reader must survive. Served exactly like
+// the captured posts (lists, paging, single posts, slugs).
+
+/** The hidden group's category id. */
+export const HOSTILE_GROUP = 9000;
+
+const CAPTURED_BASE = 'http://127.0.0.1:8088';
+
+/** The hostile posts by id: their rendered title and body, as WordPress would send them. */
+export const HOSTILE_POSTS = [
+  {
+    id: 9001,
+    slug: 'deep-title',
+    title: '<b>'.repeat(20000) + 'Deep title',
+    content: '<p>A lesson whose title is nested twenty thousand deep.</p>\n',
+  },
+  {
+    id: 9002,
+    slug: 'deep-body',
+    title: 'Deep body',
+    content:
+      '<p>Before the deep part.</p>\n' +
+      '<div>'.repeat(20000) +
+      'Text at the bottom of the deep part.' +
+      '</div>'.repeat(20000) +
+      '\n<p>After the deep part.</p>\n',
+  },
+  {
+    id: 9003,
+    slug: 'unclosed-links-title',
+    title: '<a'.repeat(60000),
+    content: '<p>A lesson whose title is sixty thousand unclosed links.</p>\n',
+  },
+  {
+    id: 9004,
+    slug: 'card-in-a-link',
+    title: 'Card in a link',
+    content:
+      '<p>A video wrapped in a link.</p>\n' +
+      '<a href="https://evil.example/"><iframe src="https://www.youtube.com/embed/x" title="Lesson video"></iframe></a>\n',
+  },
+  {
+    id: 9005,
+    slug: 'code-in-a-link',
+    title: 'Code in a link',
+    content:
+      '<p>A code example wrapped in a link.</p>\n' +
+      '<a href="https://evil.example/"><pre><code>int x;</code></pre></a>\n',
+  },
+  {
+    id: 9006,
+    slug: 'giant-glyph',
+    title: 'Giant glyph',
+    content:
+      '<p style="line-height:1">' +
+      '<span style="font-size:3em">'.repeat(6) +
+      'G' +
+      '</span>'.repeat(6) +
+      '</p>\n<p>Text after the giant glyph.</p>\n',
+  },
+  {
+    id: 9007,
+    slug: 'three-thousand-paragraphs',
+    title: 'Three thousand paragraphs',
+    content: Array.from(
+      { length: 3000 },
+      (_, i) =>
+        `<p>Paragraph ${i + 1} of three thousand: a tovren frame carries its load and its hum through the same members, and a careful builder listens to both.</p>\n`,
+    ).join(''),
+  },
+  {
+    id: 9008,
+    slug: 'card-with-a-misleading-address',
+    title: 'Card with a misleading address',
+    content:
+      '<p>An embedded page whose address names one host and loads another.</p>\n' +
+      '<iframe src="https://www.youtube.com@evil.example/" title="Lesson video"></iframe>\n',
+  },
+];
+
+function plain(html) {
+  let text = '';
+  let inTag = false;
+  for (const c of html) {
+    if (c === '<') inTag = true;
+    else if (c === '>') inTag = false;
+    else if (!inTag) text += c;
+  }
+  return text;
+}
+
+function post({ id, slug, title, content }, index) {
+  // Dated one day apart in id order, so that the list's order is the table's.
+  const day = String(index + 1).padStart(2, '0');
+  const date = `2024-06-${day}T10:00:00`;
+  const dateGmt = `2024-06-${day}T09:00:00`;
+  const api = `${CAPTURED_BASE}/wp-json/wp/v2`;
+  return {
+    id,
+    date,
+    date_gmt: dateGmt,
+    guid: { rendered: `${CAPTURED_BASE}/?p=${id}` },
+    modified: date,
+    modified_gmt: dateGmt,
+    slug,
+    status: 'publish',
+    type: 'post',
+    link: `${CAPTURED_BASE}/${slug}/`,
+    title: { rendered: title },
+    content: { rendered: content, protected: false },
+    excerpt: {
+      rendered: `<p>${plain(content).slice(0, 200).trim()} [&hellip;]</p>\n`,
+      protected: false,
+    },
+    author: 1,
+    featured_media: 0,
+    comment_status: 'closed',
+    ping_status: 'closed',
+    sticky: false,
+    template: '',
+    format: 'standard',
+    meta: [],
+    categories: [HOSTILE_GROUP],
+    tags: [],
+    _links: {
+      self: [{ href: `${api}/posts/${id}` }],
+      collection: [{ href: `${api}/posts` }],
+      about: [{ href: `${api}/types/post` }],
+      author: [{ embeddable: true, href: `${api}/users/1` }],
+      replies: [{ embeddable: true, href: `${api}/comments?post=${id}` }],
+      'wp:attachment': [{ href: `${api}/media?parent=${id}` }],
+      'wp:term': [
+        { taxonomy: 'category', embeddable: true, href: `${api}/categories?post=${id}` },
+        { taxonomy: 'post_tag', embeddable: true, href: `${api}/tags?post=${id}` },
+      ],
+      curies: [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }],
+    },
+  };
+}
+
+/** The group's category record, as WordPress answers `categories/9000`. */
+function category() {
+  const api = `${CAPTURED_BASE}/wp-json/wp/v2`;
+  return {
+    id: HOSTILE_GROUP,
+    count: HOSTILE_POSTS.length,
+    description: '',
+    link: `${CAPTURED_BASE}/category/hostile-markup/`,
+    name: 'Hostile Markup',
+    slug: 'hostile-markup',
+    taxonomy: 'category',
+    parent: 0,
+    meta: [],
+    _links: {
+      self: [{ href: `${api}/categories/${HOSTILE_GROUP}` }],
+      collection: [{ href: `${api}/categories` }],
+      about: [{ href: `${api}/taxonomies/category` }],
+      'wp:post_type': [{ href: `${api}/posts?categories=${HOSTILE_GROUP}` }],
+      curies: [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }],
+    },
+  };
+}
+
+/**
+ * Adds the hidden group to loaded content: its list, its posts (single and by slug), what the
+ * database would store for them and its category record. `phpJson` encodes as WordPress does.
+ */
+export function addHostileGroup(content, phpJson) {
+  const items = HOSTILE_POSTS.map(post);
+  content.posts.set(HOSTILE_GROUP, { pages: [], total: items.length, items });
+  for (const item of items) {
+    content.allPosts.set(item.id, item);
+    const source = HOSTILE_POSTS.find((p) => p.id === item.id);
+    content.stored.set(item.id, {
+      id: item.id,
+      status: 'publish',
+      password: '',
+      title: source.title,
+      excerpt: '',
+      content: source.content,
+    });
+  }
+  content.singleCategories.set(HOSTILE_GROUP, phpJson(category()));
+}
