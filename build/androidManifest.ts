@@ -13,6 +13,23 @@ const BEGIN = '<!-- Links to the content site (written by build/androidManifest.
 const END = '<!-- End of links to the content site -->';
 const INDENT = '            ';
 
+/**
+ * The paths of the site that can be a lesson, as Android matches them (its simple glob, where
+ * ".*" runs up to the next character of the pattern): the home page with `?p=<id>`, a post's
+ * own page (`/slug/`) and a dated one (`/2024/03/slug/`). Uploads, categories, tags and the
+ * REST API are left to the browser, so that a link the app hands on never comes back to it.
+ */
+export function lessonPaths(prefix: string): Array<['path' | 'pathPattern', string]> {
+  // In a pattern "." and "*" of the prefix itself are taken literally: "\\" in the manifest
+  // is one backslash for Android.
+  const literal = prefix.replace(/[.*\\]/g, (c) => `\\\\${c}`);
+  return [
+    ['path', `${prefix}/`],
+    ['pathPattern', `${literal}/.*/`],
+    ['pathPattern', `${literal}/.*/.*/.*/`],
+  ];
+}
+
 /** The intent filter for links to `siteAddress` (scheme and host, perhaps a path). */
 export function siteLinkFilter(siteAddress: string): string {
   let site: URL;
@@ -35,7 +52,9 @@ export function siteLinkFilter(siteAddress: string): string {
     '    <data android:scheme="https" />',
     // URL parsing leaves a host of letters, digits, "-", "." (and brackets for IPv6).
     `    <data android:host="${site.hostname}" />`,
-    ...(path ? [`    <data android:pathPrefix="${encodeURI(path)}/" />`] : []),
+    ...lessonPaths(encodeURI(path)).map(
+      ([kind, value]) => `    <data android:${kind}="${value}" />`,
+    ),
     '</intent-filter>',
     END,
   ];
