@@ -1,5 +1,33 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { config } from '../config';
+
+/** The Android app's own opener of the system browser (android/…/SystemBrowserPlugin.java). */
+interface SystemBrowserPlugin {
+  open(options: { url: string }): Promise<{ completed: boolean }>;
+}
+
+const SystemBrowser = registerPlugin<SystemBrowserPlugin>('SystemBrowser');
+
+/** Whether `address` is on the content site, whose links the Android app itself takes in. */
+export function isOnContentSite(address: string, baseUrl: string = config.baseUrl): boolean {
+  try {
+    return new URL(address).host === new URL(baseUrl).host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hands an http(s) address to Android: a page of the content site goes to the system browser
+ * by name (through the app's link filter it would come straight back to the app), any other to
+ * whichever app handles it.
+ */
+async function openNative(address: string): Promise<boolean> {
+  const opener = isOnContentSite(address) ? SystemBrowser.open : AppLauncher.openUrl;
+  const { completed } = await opener({ url: address });
+  return completed;
+}
 
 /** The addresses the app may open outside; the caller knows them, this adapter does not. */
 export interface OutsideAddresses {
@@ -36,10 +64,7 @@ export function isAllowedOutside(address: string, allowed: OutsideAddresses): bo
  */
 export async function openInBrowser(address: string): Promise<boolean> {
   if (!/^https?:\/\//i.test(address)) return false;
-  if (Capacitor.isNativePlatform()) {
-    const { completed } = await AppLauncher.openUrl({ url: address });
-    return completed;
-  }
+  if (Capacitor.isNativePlatform()) return openNative(address);
   window.open(address, '_blank', 'noopener,noreferrer');
   return true;
 }
@@ -51,6 +76,7 @@ export async function openInBrowser(address: string): Promise<boolean> {
 export async function openOutside(address: string, allowed: OutsideAddresses): Promise<boolean> {
   if (!isAllowedOutside(address, allowed)) return false;
   if (Capacitor.isNativePlatform()) {
+    if (/^https?:/i.test(address)) return openNative(address);
     const { completed } = await AppLauncher.openUrl({ url: address });
     return completed;
   }
