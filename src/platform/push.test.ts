@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nativePush, webPush, type PushSdk } from './push';
+import { nativePush, setUpPush, webPush, type PushSdk, type PushService } from './push';
 
 /** The push SDK as the Android app sees it, with a way to tap one of its notifications. */
 function fakeSdk() {
@@ -67,4 +67,28 @@ describe('taps on notifications', () => {
       ['second', { post_id: 53 }],
     ]);
   });
+});
+
+describe('setting up the push service', () => {
+  it.each([
+    ['a release build', true, 0],
+    ['a build for development or the tests', false, 6],
+  ])(
+    '%s logs at console level %i, never with alerts, before the app id and the prompt',
+    async (_name, release, level) => {
+      const calls: string[] = [];
+      const push = {
+        setLogLevels: (console: number, visual: number) =>
+          calls.push(`levels ${console} ${visual}`),
+        initialize: (id: string) => calls.push(`initialize ${id.length > 0}`),
+        requestPermission: async () => {
+          calls.push('ask');
+          return true;
+        },
+        onNotificationClick: () => {},
+      } as unknown as PushService;
+      await setUpPush(push, release);
+      expect(calls).toEqual([`levels ${level} 0`, 'initialize true', 'ask']);
+    },
+  );
 });

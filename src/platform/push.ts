@@ -94,9 +94,18 @@ export function pushService(): PushService {
   return Capacitor.isNativePlatform() ? nativePush() : webPush();
 }
 
+/** The push service's console log levels: everything (6) while developing, nothing (0) as shipped. */
+export const PUSH_LOG_LEVEL = { verbose: 6, quiet: 0 } as const;
+
+/** A build made for release: not the dev server and without the browser tests' hooks. */
+const releaseBuild = import.meta.env.PROD && import.meta.env.VITE_TEST_HOOKS !== '1';
+
 /** Configures the push service: log levels, app id, then the permission prompt. */
-export async function setUpPush(push: PushService = pushService()): Promise<void> {
-  push.setLogLevels(6, 0);
+export async function setUpPush(
+  push: PushService = pushService(),
+  release: boolean = releaseBuild,
+): Promise<void> {
+  push.setLogLevels(release ? PUSH_LOG_LEVEL.quiet : PUSH_LOG_LEVEL.verbose, 0);
   push.initialize(config.pushAppId);
   const accepted = await push.requestPermission(false);
   log(`Accepted permission: ${accepted === true ? 'true' : 'false'}`);
