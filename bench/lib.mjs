@@ -15,8 +15,11 @@ export const HOOKS_PORT = Number(process.env.BENCH_HOOKS_PORT ?? 4294);
 export const SITE = `http://127.0.0.1:${SITE_PORT}`;
 export const APP = `http://127.0.0.1:${APP_PORT}/`;
 export const HOOKS_APP = `http://127.0.0.1:${HOOKS_PORT}/`;
-export const DIST = join(ROOT, 'dist-bench');
-export const HOOKS_DIST = join(ROOT, 'dist-bench-hooks');
+// Builds of a run on other ports (BENCH_*_PORT) go to folders of their own, so runs side by side
+// do not overwrite each other's app.
+const OWN = process.env.BENCH_APP_PORT ? `-${APP_PORT}` : '';
+export const DIST = join(ROOT, `dist-bench${OWN}`);
+export const HOOKS_DIST = join(ROOT, `dist-bench-hooks${OWN}`);
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const DEVICE = devices['Pixel 7'];
 export const THROTTLE = 4;
