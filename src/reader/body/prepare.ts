@@ -2,7 +2,6 @@
 // Pure and DOM-free: runs in the body worker and in Node.
 
 import type { Element, ElementContent, Properties, Root, RootContent } from 'hast';
-import { fromHtml } from 'hast-util-from-html';
 import { sanitize, type Schema } from 'hast-util-sanitize';
 import { createLowlight } from 'lowlight';
 import cpp from 'highlight.js/lib/languages/cpp';
@@ -20,6 +19,7 @@ import {
   siteStyle,
   type Colour,
 } from './siteStyle';
+import { parseBounded } from './parse';
 
 /** Tag name of the marker that stands for a code block in a prepared tree. */
 export const CODE_BLOCK = 'code-block';
@@ -557,7 +557,7 @@ function rebuild(nodes: readonly RootContent[], context: Context): ElementConten
 }
 
 function clean(html: string, schema: Schema, codes: string[] | undefined): Root {
-  const safe = sanitize(fromHtml(html, { fragment: true }), schema);
+  const safe = sanitize(parseBounded(html), schema);
   const children = safe.type === 'root' ? safe.children : [safe as RootContent];
   return { type: 'root', children: rebuild(children, { codes, inPre: false, behind: undefined }) };
 }
