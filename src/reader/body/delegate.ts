@@ -16,22 +16,24 @@ export interface BodyActions {
 export function handleBodyClick(body: Element, event: MouseEvent, actions: BodyActions): void {
   const target = event.target as Element | null;
   if (!target?.closest) return;
-  const link = target.closest('a');
-  if (link && body.contains(link)) {
-    // The app follows its links itself; the page never navigates.
-    event.preventDefault();
-    const href = link.getAttribute('href');
-    if (event.type === 'click' && href !== null) actions.followLink(href);
+  // A control keeps its own meaning even inside a link: the link is not followed.
+  const button = target.closest('button');
+  if (button && body.contains(button)) {
+    if (button.closest('a')) event.preventDefault();
+    if (event.type !== 'click') return;
+    if (button.classList.contains('code-block__copy')) {
+      const value = button.closest('.code-block')?.getAttribute(CODE_INDEX_ATTRIBUTE);
+      if (value && /^\d+$/.test(value)) actions.copyCode(Number(value));
+    } else if (button.classList.contains('embed-card')) {
+      const address = button.getAttribute('data-embed-address');
+      if (address) actions.openEmbed(address);
+    }
     return;
   }
-  if (event.type !== 'click') return;
-  const button = target.closest('button');
-  if (!button || !body.contains(button)) return;
-  if (button.classList.contains('code-block__copy')) {
-    const value = button.closest('.code-block')?.getAttribute(CODE_INDEX_ATTRIBUTE);
-    if (value && /^\d+$/.test(value)) actions.copyCode(Number(value));
-  } else if (button.classList.contains('embed-card')) {
-    const address = button.getAttribute('data-embed-address');
-    if (address) actions.openEmbed(address);
-  }
+  const link = target.closest('a');
+  if (!link || !body.contains(link)) return;
+  // The app follows its links itself; the page never navigates.
+  event.preventDefault();
+  const href = link.getAttribute('href');
+  if (event.type === 'click' && href !== null) actions.followLink(href);
 }

@@ -1,11 +1,12 @@
 // Embedded pages (iframe, embed, object) are never framed: a card names the address, and a tap
 // opens it outside the app.
 
+import { openInBrowser } from '../../platform/links';
 import type { EmbedCardNode } from './prepare';
 
-/** Opens an embedded page's address outside the app. */
+/** Opens an embedded page's address outside the app, through the platform's link opener. */
 export function openEmbedAddress(address: string): void {
-  window.open(address, '_blank', 'noopener');
+  void openInBrowser(address).catch(() => false);
 }
 
 export function EmbedCard({ node }: { node?: EmbedCardNode }) {

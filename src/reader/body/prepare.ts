@@ -450,21 +450,24 @@ function addressOf(node: Element): string | undefined {
 function embedCard(node: Element): ElementContent | undefined {
   // A WordPress post embedded in a post: the link in the quote beside it already leads there.
   if (classesOf(node.properties).includes('wp-embedded-content')) return undefined;
-  const address = addressOf(node);
-  if (!address) return undefined;
-  let host: string;
+  const written = addressOf(node);
+  if (!written) return undefined;
+  // The card shows, and opens, the address as the URL parser reads it: the host it names is the
+  // one that answers (`https://a.example@b.example/` is b.example).
+  let url: URL;
   try {
-    host = new URL(address).host;
+    url = new URL(written);
   } catch {
     return undefined;
   }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
   const title = typeof node.properties.title === 'string' ? node.properties.title.trim() : '';
   const card: EmbedCardNode = {
     type: 'element',
     tagName: EMBED_CARD,
     properties: {},
     children: [],
-    data: { address, host, title },
+    data: { address: url.href, host: url.host, title },
   };
   return card as unknown as ElementContent;
 }
@@ -527,13 +530,12 @@ function rebuild(nodes: readonly RootContent[], context: Context): ElementConten
     if (node.tagName === 'video' || node.tagName === 'audio') {
       const player = media(node);
       if (player) out.push(player);
-      else
-        out.push(
-          ...rebuild(
-            node.children.filter((c) => c.type !== 'element' || c.tagName !== 'source'),
-            context,
-          ),
+      else {
+        const fallback = node.children.filter(
+          (c) => c.type !== 'element' || c.tagName !== 'source',
         );
+        for (const child of rebuild(fallback, context)) out.push(child);
+      }
       continue;
     }
     if (node.tagName === 'source') continue;
@@ -556,10 +558,77 @@ function rebuild(nodes: readonly RootContent[], context: Context): ElementConten
   return out;
 }
 
+// Controls with a tap of their own: a link around one must not take its taps.
+const CONTROLS = new Set([CODE_BLOCK, EMBED_CARD, 'video', 'audio']);
+
+/**
+ * Takes apart every link that holds a control (a code block, an embedded page's card, a player),
+ * also inside blocks that hold one: the control stands outside any link, and the link's other
+ * content stays a link of its own on either side (ids and names on the first part only). A link
+ * around a picture alone is left as it is.
+ */
+export function freeLinkedControls(nodes: ElementContent[]): ElementContent[] {
+  const holders = new WeakSet<Element>();
+  const mark = (node: ElementContent): boolean => {
+    if (node.type !== 'element') return false;
+    let holds = false;
+    for (const child of node.children) if (mark(child)) holds = true;
+    if (holds) holders.add(node);
+    return holds || CONTROLS.has(node.tagName);
+  };
+  for (const node of nodes) mark(node);
+
+  const takeApart = (link: Element, children: readonly ElementContent[]): ElementContent[] => {
+    const out: ElementContent[] = [];
+    let run: ElementContent[] = [];
+    const flush = () => {
+      if (run.some((n) => n.type !== 'text' || n.value.trim() !== '')) {
+        const first = !out.some((n) => n.type === 'element' && n.tagName === 'a');
+        const { id: _id, name: _name, ...rest } = link.properties;
+        out.push({ ...link, properties: first ? link.properties : rest, children: run });
+      } else {
+        for (const n of run) out.push(n);
+      }
+      run = [];
+    };
+    for (const child of children) {
+      if (child.type === 'element' && CONTROLS.has(child.tagName)) {
+        flush();
+        out.push(child);
+      } else if (child.type === 'element' && holders.has(child)) {
+        flush();
+        out.push({ ...child, children: takeApart(link, child.children) });
+      } else {
+        run.push(child);
+      }
+    }
+    flush();
+    return out;
+  };
+
+  const visit = (list: readonly ElementContent[]): ElementContent[] => {
+    const out: ElementContent[] = [];
+    for (const node of list) {
+      if (node.type !== 'element' || !holders.has(node)) {
+        out.push(node);
+      } else if (node.tagName === 'a') {
+        for (const part of takeApart(node, visit(node.children))) out.push(part);
+      } else {
+        const copy: Element = { ...node, children: visit(node.children) };
+        holders.add(copy);
+        out.push(copy);
+      }
+    }
+    return out;
+  };
+  return visit(nodes);
+}
+
 function clean(html: string, schema: Schema, codes: string[] | undefined): Root {
   const safe = sanitize(parseBounded(html), schema);
   const children = safe.type === 'root' ? safe.children : [safe as RootContent];
-  return { type: 'root', children: rebuild(children, { codes, inPre: false, behind: undefined }) };
+  const rebuilt = rebuild(children, { codes, inPre: false, behind: undefined });
+  return { type: 'root', children: freeLinkedControls(rebuilt) as RootContent[] };
 }
 
 /** Parses, sanitises and highlights a lesson body. */

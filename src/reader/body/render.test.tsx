@@ -43,7 +43,7 @@ describe('renderTree: embedded pages and tables', () => {
       expect(document.querySelector('iframe, embed, object')).toBeNull();
       expect(open).not.toHaveBeenCalled();
       fireEvent.click(card);
-      expect(open).toHaveBeenCalledWith(address, '_blank', 'noopener');
+      expect(open).toHaveBeenCalledWith(address, '_blank', 'noopener,noreferrer');
     },
   );
 
