@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lessonTitle, unescape } from './unescape';
+import { displayText, lessonTitle, unescape } from './unescape';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -62,4 +62,16 @@ describe('unescape with the platform’s HTML parser', () => {
     ['&copy 2024, AT&ampT', '\u00a9 2024, AT&T'],
     ['&notit;', '\u00acit;'],
   ])('%j reads %j', (text, shown) => expect(unescape(text)).toBe(shown));
+});
+
+describe('displayText with the platform’s HTML parser', () => {
+  it.each([
+    ['<b>'.repeat(20_000) + 'Deep &amp; title', 'Deep & title'],
+    ['<a'.repeat(60_000), ''],
+    ['<!--'.repeat(60_000), ''],
+    ['&copy;&#8217;&amp'.repeat(100_000), '\u00a9\u2019&'.repeat(100_000)],
+    // A reference is read within one text run: one cut by a tag stays as it is.
+    ['&am<b></b>p; &copy<i>x</i>', '&amp; \u00a9x'],
+    ['a\u0000b &amp;\u0000c', 'ab &c'],
+  ])('%#: as a browser shows it', (html, shown) => expect(displayText(html)).toBe(shown));
 });

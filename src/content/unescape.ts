@@ -1,20 +1,16 @@
-/** A character reference as the HTML parser reads one in text: `&` and what may follow it. */
-const reference = /&(?:#[xX][0-9A-Fa-f]+;?|#[0-9]+;?|[A-Za-z][A-Za-z0-9]*;?)/g;
+import { markupParts, references } from './markupText';
 
 let parser: DOMParser | undefined;
 
 /**
- * The references decoded by the platform's HTML parser: each one the text of an element of a
- * parsed document, which runs nothing. A reference holds no markup, so each element holds
- * exactly its reference's text.
+ * Named references decoded by the platform's HTML parser, all in one parse of a document that
+ * runs nothing: one text of the references with U+0001 between them, which ends a reference
+ * and which no named reference stands for.
  */
-function decodeByParser(references: string[]): string[] {
+function decodeNamedByParser(named: string[]): string[] {
   parser ??= new DOMParser();
-  const body = parser.parseFromString(
-    references.map((ref) => `<b>${ref}</b>`).join(''),
-    'text/html',
-  ).body;
-  return Array.from(body.children, (element) => element.textContent ?? '');
+  const body = parser.parseFromString(named.join('\u0001'), 'text/html').body;
+  return (body.textContent ?? '').split('\u0001');
 }
 
 /** Where numeric references to C1 controls land, as the HTML parser maps them (windows-1252). */
@@ -104,30 +100,44 @@ function decodeWithoutParser(ref: string): string {
     return named ?? ref;
   }
   const hex = ref[2] === 'x' || ref[2] === 'X';
-  const digits = ref.slice(hex ? 3 : 2).replace(/;$/, '');
+  const digits = ref.slice(hex ? 3 : 2, ref.endsWith(';') ? -1 : undefined);
   const code = Number.parseInt(digits, hex ? 16 : 10);
   if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) || Number.isNaN(code))
     return '\ufffd';
   return String.fromCodePoint(C1[code] ?? code);
 }
 
+/** A numeric reference: the same by every decoder. */
+const isNumeric = (ref: string) => ref[1] === '#';
+
 /**
- * Display text of a site text: every HTML character reference decoded, by the platform's HTML
- * parser where there is one; a text without "&" comes back as it is, and an "&" that starts no
- * known reference stays.
+ * Display text of a site text: every HTML character reference decoded (the named ones by the
+ * platform's HTML parser where there is one); a text without "&" comes back as it is, and an
+ * "&" that starts no known reference stays.
  */
 export function unescape(text: string | undefined | null): string {
   if (text === undefined || text === null) return '';
   if (!text.includes('&')) return text;
-  const references = text.match(reference);
-  if (!references) return text;
-  if (typeof DOMParser === 'undefined') return text.replace(reference, decodeWithoutParser);
-  const decoded = decodeByParser(references);
-  let at = 0;
-  return text.replace(reference, () => decoded[at++]);
+  const found = references(text);
+  if (found.length === 0) return text;
+  const refs = found.map(({ start, end }) => text.slice(start, end));
+  const named = typeof DOMParser === 'undefined' ? [] : refs.filter((ref) => !isNumeric(ref));
+  let byParser = named.length > 0 ? decodeNamedByParser(named) : [];
+  if (byParser.length !== named.length) byParser = [];
+  let nextNamed = 0;
+  const parts: string[] = [];
+  let last = 0;
+  found.forEach(({ start, end }, i) => {
+    const ref = refs[i];
+    parts.push(text.slice(last, start));
+    parts.push(
+      isNumeric(ref) || byParser.length === 0 ? decodeWithoutParser(ref) : byParser[nextNamed++],
+    );
+    last = end;
+  });
+  parts.push(text.slice(last));
+  return parts.join('');
 }
-
-const tag = /<!--[\s\S]*?-->|<\/?[A-Za-z][^>]*>/g;
 
 /** What a lesson without a title is called wherever its title would show. */
 export const UNTITLED_LESSON = 'Untitled lesson';
@@ -137,8 +147,14 @@ export function lessonTitle(title: string | undefined | null): string {
   return displayText(title).trim() || UNTITLED_LESSON;
 }
 
-/** A site name or title as plain display text: markup removed, every character reference decoded. */
+/**
+ * A site name or title as plain display text, as a browser shows its text: markup removed
+ * (what a tag or comment left open at the end holds goes with it), every character reference
+ * decoded. Elements' content is all shown, a `<script>`'s too (as text, never run). Linear in
+ * the text's length however it is nested or left unclosed (`markupText.ts`).
+ */
 export function displayText(text: string | undefined | null): string {
   if (!text) return '';
-  return unescape(text.replace(tag, ''));
+  const shown = markupParts(text, () => '', undefined, 'plain');
+  return unescape(shown).replaceAll('\0', '');
 }

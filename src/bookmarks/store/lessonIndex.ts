@@ -3,6 +3,7 @@
 // It lives in a database file of its own; the bookmarks file is only read.
 
 import { decodeHTML } from 'entities';
+import { markupParts } from '../../content/markupText';
 import { readingTimeLabel } from '../../content/readingTime';
 import { sqlInt, sqlText, type SqliteDb } from './engine';
 
@@ -79,15 +80,51 @@ export function ftsQuery(input: string): string | undefined {
     .join(' ');
 }
 
-const HIDDEN = /<(script|style|template|noscript)\b[^>]*>[\s\S]*?<\/\1\s*>|<!--[\s\S]*?-->/gi;
-const INLINE_TAG =
-  /<\/?(?:a|abbr|b|bdi|bdo|cite|code|data|del|dfn|em|i|ins|kbd|mark|q|s|samp|small|span|strong|sub|sup|time|u|var)\b[^>]*>/gi;
-const TAG = /<\/?[A-Za-z][^>]*>/g;
+/** Elements that run on within a line of text: their tags separate no words. */
+const INLINE = new Set([
+  'a',
+  'abbr',
+  'b',
+  'bdi',
+  'bdo',
+  'cite',
+  'code',
+  'data',
+  'del',
+  'dfn',
+  'em',
+  'i',
+  'ins',
+  'kbd',
+  'mark',
+  'q',
+  's',
+  'samp',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'time',
+  'u',
+  'var',
+]);
 
-/** The text of lesson HTML as a reader sees it: markup and hidden parts removed, references decoded. */
+/** Shown as it is (`<xmp>`, `<plaintext>`): its "&"s are no references. */
+const literal = (run: string) => run.replaceAll('&', '&amp;');
+
+/**
+ * The text of lesson HTML as a reader sees it: markup and hidden parts removed (a space for
+ * each tag but those of inline elements), references decoded, blanks made single spaces.
+ * Linear in the length of the HTML (`content/markupText.ts`).
+ */
 export function plainText(html: string): string {
-  const text = html.replace(HIDDEN, ' ').replace(INLINE_TAG, '').replace(TAG, ' ');
-  return decodeHTML(text).replace(/\s+/gu, ' ').trim();
+  const text = markupParts(
+    html,
+    (name) => (name !== undefined && INLINE.has(name) ? '' : ' '),
+    literal,
+  );
+  return decodeHTML(text).replaceAll('\0', '').replace(/\s+/gu, ' ').trim();
 }
 
 function inTransaction(db: SqliteDb, work: () => void): void {
