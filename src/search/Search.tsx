@@ -137,6 +137,19 @@ const Answer = memo(function Answer({
     case 'idle':
       return null;
     case 'failed':
+      // Offline, only the saved lessons were searched: that none matches is no failure of the site.
+      if (!shown.siteFailed)
+        return (
+          <div className="search-message" role="status">
+            <p className="search-message-title">No saved lesson matches</p>
+            <p className="search-message-text">
+              Offline, only the lessons saved on this device are searched.
+            </p>
+            <button type="button" className="search-retry" onClick={onRetry}>
+              Retry
+            </button>
+          </div>
+        );
       return (
         <div className="search-message" role="alert">
           <p className="search-message-title">Could not search the lessons</p>

@@ -37,6 +37,9 @@ describe('the site search address', () => {
     ['protokollüberprüfung', captured('protokoll%C3%BCberpr%C3%BCfung')],
     ['товреника', captured('%D1%82%D0%BE%D0%B2%D1%80%D0%B5%D0%BD%D0%B8%D0%BA%D0%B0')],
     ['τοβρενικη', captured('%CF%84%CE%BF%CE%B2%CF%81%CE%B5%CE%BD%CE%B9%CE%BA%CE%B7')],
+    // Control characters are dropped; blanks among them still separate.
+    ['lat\u0000tice', captured('lattice')],
+    ['\u0000 hum\u0001\u007f\u0085\tindex \u0000', captured('hum%20index')],
   ])('%j', (input, expected) => {
     expect(siteSearchAddress(searchTerms(input), GROUPS, 'http://127.0.0.1:8088')).toBe(expected);
   });
@@ -221,8 +224,38 @@ describe('typing into queries', () => {
     expect(calls).toHaveLength(2);
     calls[1].answer({ outcome: 'failed' });
     await flush();
-    expect(last()).toEqual({ kind: 'failed', terms: 'lattice' });
+    expect(last()).toEqual({ kind: 'failed', terms: 'lattice', siteFailed: true });
     expect(saved.mock.calls).toEqual([['lattice'], ['lattice']]);
+  });
+
+  it.each([
+    ['none matches', async () => []],
+    [
+      'the index cannot run the query',
+      async () => {
+        throw new Error('SQLITE_ERROR: unterminated string');
+      },
+    ],
+  ])('offline, with %s, the failure does not name the site', async (_name, saved) => {
+    const { calls, site } = deferredSite();
+    const { run, last } = runner({ site, offline: async () => true, saved });
+    await flush();
+    run.type('lattice');
+    await flush();
+    expect(last()).toEqual({ kind: 'failed', terms: 'lattice', siteFailed: false });
+    expect(calls).toHaveLength(0);
+  });
+
+  it('a NUL typed is no change of the terms, and never reaches a source', async () => {
+    const saved = vi.fn<SearchSources['saved']>(async () => [lesson(1)]);
+    const { run, last } = runner({ offline: async () => true, saved });
+    await flush();
+    run.type('lat\u0000tice');
+    await flush();
+    run.type('lattice\u0000');
+    await flush();
+    expect(saved.mock.calls).toEqual([['lattice']]);
+    expect(last()).toMatchObject({ kind: 'results', terms: 'lattice', from: 'saved' });
   });
 
   it('offline, asks only the saved lessons at each change; an answer for older terms is dropped', async () => {

@@ -7,15 +7,19 @@ import { Lesson, LessonGroup } from '../content/model';
 import { categoriesAddress, FAQ_CATEGORY_ID, querySite, type QueryOutcome } from '../content/site';
 import { savedLessonBodies, searchSavedLessons } from '../bookmarks/store/database';
 import { AppStyle } from '../ui/appStyle';
+import { withoutControls } from './terms';
 
 /** Lessons asked for per search. */
 export const SEARCH_PAGE_SIZE = 20;
 /** How long typing must rest before a query starts. */
 export const SEARCH_DELAY_MS = 250;
 
-/** What is searched for: the typed text with blanks trimmed and runs of them made one space. */
+/**
+ * What is searched for: the typed text without control characters, its blanks trimmed and runs
+ * of them made one space.
+ */
 export function searchTerms(input: string): string {
-  return input.trim().replace(/\s+/gu, ' ');
+  return withoutControls(input).trim().replace(/\s+/gu, ' ');
 }
 
 /** Percent-encoding of a query value, `!'()*` included. */
@@ -148,7 +152,11 @@ export type SearchState =
   | { kind: 'idle' }
   | { kind: 'searching'; terms: string }
   | { kind: 'results'; terms: string; results: SearchResult[]; from: 'site' | 'saved' }
-  | { kind: 'failed'; terms: string };
+  /**
+   * Nothing found: no saved lesson matches (or the index could not be searched), and the site
+   * was asked and did not answer (`siteFailed`), or was not asked, the device being offline.
+   */
+  | { kind: 'failed'; terms: string; siteFailed: boolean };
 
 export interface SearchSources {
   site(terms: string, signal: AbortSignal): Promise<SiteSearch>;
@@ -170,7 +178,8 @@ export interface SearchRunner {
  * is known to be offline the saved lessons are searched at each change instead. Starting a query
  * aborts the one before; an answer for anything but the latest terms is dropped. The site is
  * asked first; when it fails (or the device is offline) the saved lessons answer, and with none
- * of them matching the search has failed.
+ * of them matching the search has failed. A search the index cannot run counts as none
+ * matching; the failure names the site only when the site was asked.
  */
 export function createSearchRunner(
   sources: SearchSources,
@@ -193,12 +202,16 @@ export function createSearchRunner(
   async function run(query: string, mine: number, signal: AbortSignal): Promise<void> {
     const current = () => mine === generation && !signal.aborted;
     let site: SiteSearch = { outcome: 'failed' };
+    let siteAsked = false;
     // Known to be offline: the saved lessons answer at once; the look at the network is for the
     // next change.
     if (offline) void checkNetwork();
     else {
       try {
-        if (!(await checkNetwork())) site = await sources.site(query, signal);
+        if (!(await checkNetwork())) {
+          siteAsked = true;
+          site = await sources.site(query, signal);
+        }
       } catch {
         site = { outcome: 'failed' };
       }
@@ -218,7 +231,7 @@ export function createSearchRunner(
     onChange(
       saved.length > 0
         ? { kind: 'results', terms: query, results: saved, from: 'saved' }
-        : { kind: 'failed', terms: query },
+        : { kind: 'failed', terms: query, siteFailed: siteAsked },
     );
   }
 

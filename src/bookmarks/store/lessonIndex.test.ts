@@ -41,6 +41,11 @@ describe('ftsQuery: every term quoted, the last a prefix', () => {
     ['col:x', '"col:x"*'],
     ['товреника', '"товреника"*'],
     ['', undefined],
+    // Control characters are no text: a NUL would end the query's string.
+    ['lat\u0000tice', '"lattice"*'],
+    ['\u0000', undefined],
+    ['a\u0001\u007f\u0085b\tc', '"ab" "c"*'],
+    ['lat\ud800', '"lat"*'],
   ])('%j → %s', (input, expected) => expect(ftsQuery(input)).toBe(expected));
 });
 
@@ -103,6 +108,9 @@ describe('search over the index (real FTS5)', () => {
     // Markup is not text.
     ['intro', []],
     ['class', []],
+    ['lat\u0000tice', [1]],
+    ['\u0000lattice\u0000', [1]],
+    ['la\u007ftt', [1]],
   ])('%j finds %j', (input, expected) => {
     expect(ids(indexed().search(input, 20))).toEqual(expected);
   });

@@ -4,6 +4,7 @@
 
 import { decodeHTML } from 'entities';
 import { markupParts } from '../../content/markupText';
+import { withoutControls } from '../../search/terms';
 import { readingTimeLabel } from '../../content/readingTime';
 import { sqlInt, sqlText, type SqliteDb } from './engine';
 
@@ -69,11 +70,14 @@ const WORD_CHARACTER = /[\p{L}\p{N}\p{Co}]/u;
 /**
  * The FTS5 query for what the user typed: every whitespace-separated term a quoted string (so
  * `"`, `*`, `-`, `:`, `(`, AND, OR, NOT and NEAR are plain text), all of them required, the last
- * one also matching as a prefix. Terms without a word character match nothing and are left out;
- * undefined when none is left.
+ * one also matching as a prefix. Control characters are dropped (a NUL would end the query's
+ * text); terms without a word character match nothing and are left out; undefined when none is
+ * left.
  */
 export function ftsQuery(input: string): string | undefined {
-  const terms = input.split(/\s+/u).filter((term) => WORD_CHARACTER.test(term));
+  const terms = withoutControls(input)
+    .split(/\s+/u)
+    .filter((term) => WORD_CHARACTER.test(term));
   if (terms.length === 0) return undefined;
   return terms
     .map((term, i) => `"${term.replaceAll('"', '""')}"${i === terms.length - 1 ? '*' : ''}`)
