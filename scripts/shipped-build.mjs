@@ -17,6 +17,7 @@ export const forbidden = [
   { pattern: /hookOperations/, what: 'the store worker’s hook operations module' },
   { pattern: /__queryTimeoutMs/, what: 'the browser tests’ shorter query timeout' },
   { pattern: /__lessonBodyPath/, what: 'the browser tests’ choice of lesson body path' },
+  { pattern: /__renderFault/, what: 'the browser tests’ render faults' },
 ];
 
 function files(folder) {

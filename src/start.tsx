@@ -42,7 +42,8 @@ function main(): void {
   // The bookmarks store's worker and its wasm are fetched once the home shell has been drawn.
   let homeShown: () => void = () => {};
   const afterHomeShown = new Promise<void>((resolve) => (homeShown = resolve));
-  createRoot(document.getElementById('root')!).render(
+  // Errors the app's error boundaries catch are logged by them, once (`ui/ErrorBoundary.tsx`).
+  createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(
     <ScreenStack>
       <App onHomeShown={() => homeShown()} sendAhead={prefetchCatalogue} />
     </ScreenStack>,

@@ -31,6 +31,7 @@ import { ArrowBackIosNew, BookmarkAdd, BookmarkAdded } from '../ui/icons';
 import { lookClass } from '../ui/look';
 import { LessonBody, LessonTitle, prepareLessonBody } from './body/lazy';
 import { isMembersOnly, MembersOnly } from './MembersOnly';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { LINK_COPIED, ReaderTools, setTextSize, TextSizeMenu, useTextSize } from './ReaderTools';
 import { fractionOf, scrollToFraction, useReadingPosition } from './useReadingPosition';
@@ -128,7 +129,13 @@ const ReaderPage = memo(function ReaderPage({
       <div className="reader-page">
         <div className="reader-title-row">
           <div className="reader-title">
-            <LessonTitle html={heading} />
+            {/* A title that cannot be rendered shows as its plain text. */}
+            <ErrorBoundary
+              name="Lesson title"
+              fallback={() => <h1 className="lesson-title">{plainTitle(heading)}</h1>}
+            >
+              <LessonTitle html={heading} />
+            </ErrorBoundary>
           </div>
           <ReaderTools
             heading={heading}
@@ -151,7 +158,7 @@ const ReaderPage = memo(function ReaderPage({
         </div>
         <hr className="reader-divider" />
         <div className="reader-body">
-          {membersOnly ? <MembersOnly link={link} /> : <LessonBody html={content} />}
+          {membersOnly ? <MembersOnly link={link} /> : <LessonBody html={content} link={link} />}
         </div>
       </div>
     </div>

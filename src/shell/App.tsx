@@ -7,10 +7,18 @@
 import { Activity, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { prefetchGroups } from '../content/site';
+import { peekPreferences } from '../platform/preferences';
 import { AppStyle } from '../ui/appStyle';
+import { ErrorBoundary, ScreenFailure } from '../ui/ErrorBoundary';
 import { lazy } from '../ui/lazy';
+import { HomePageContext } from '../ui/Screen';
 import type { HomeShellProps } from './HomeShell';
+import { guardScreens } from './screenFrame';
+import { storedLook } from './theme';
 import './splash.css';
+
+// Every screen opened over the shell, on any stack, is shown in its error boundary.
+guardScreens();
 
 export const SPLASH_MS = 2500;
 /** How long to wait before fetching the home shell's code again after a failure. */
@@ -149,13 +157,22 @@ function AppRun({ restart, onHomeShown, sendAhead }: AppProps & { restart: () =>
     <>
       {Home ? (
         <Activity mode={phase === 'splash' ? 'hidden' : 'visible'}>
-          <Home newApp={newApp} restart={restart} />
+          <ErrorBoundary name="Home shell" fallback={homeShellFailure}>
+            <Home newApp={newApp} restart={restart} />
+          </ErrorBoundary>
         </Activity>
       ) : null}
       {phase === 'shown' ? null : <Splash />}
     </>
   );
 }
+
+/** A home shell that failed: the message and "Retry"; there is nothing below it to go back to. */
+const homeShellFailure = (retry: () => void) => (
+  <HomePageContext.Provider value>
+    <ScreenFailure isDark={storedLook(peekPreferences())} onRetry={retry} />
+  </HomePageContext.Provider>
+);
 
 /** A new app root, opened over everything by the drawer's "Home". */
 const newApp = () => <App sendAhead={prefetchCatalogue} />;

@@ -17,6 +17,7 @@ import {
 import { searchScreen, searchScreenAddress } from '../search';
 import { lookClass } from '../ui/look';
 import { HomePageContext } from '../ui/Screen';
+import { ScreenBoundary } from '../ui/ErrorBoundary';
 import { AppStyle, launch } from '../ui/appStyle';
 import { useAnswerSource } from '../lessons/savedCopy';
 import { Drawer, type DrawerActions } from './Drawer';
@@ -171,11 +172,15 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
         </button>
         {offline ? (
           <div className="home-page">
-            <Offline
-              isDark={isDark}
-              onRetry={restart ?? (() => void screens.open(newApp()))}
-              onBrowseSaved={browseSavedLessons}
-            />
+            <HomePageContext.Provider value>
+              <ScreenBoundary name="Offline" isDark={isDark}>
+                <Offline
+                  isDark={isDark}
+                  onRetry={restart ?? (() => void screens.open(newApp()))}
+                  onBrowseSaved={browseSavedLessons}
+                />
+              </ScreenBoundary>
+            </HomePageContext.Provider>
           </div>
         ) : (
           <SnapPager
@@ -194,7 +199,10 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
               return shown ? (
                 <div className="home-page" data-page={BAR[i].label}>
                   <HomePageContext.Provider value>
-                    <Page isDark={isDark} />
+                    {/* A page that fails shows its message; the bar and the drawer go on. */}
+                    <ScreenBoundary name={BAR[i].label} isDark={isDark}>
+                      <Page isDark={isDark} />
+                    </ScreenBoundary>
                   </HomePageContext.Provider>
                 </div>
               ) : null;
@@ -202,7 +210,12 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
           />
         )}
       </div>
-      <nav className="bottom-bar" aria-label="Pages" inert={drawer.isOpen || undefined}>
+      <nav
+        className="bottom-bar"
+        aria-label="Pages"
+        data-toast-floor=""
+        inert={drawer.isOpen || undefined}
+      >
         {BAR.map((item, i) => (
           <button
             key={item.label}

@@ -39,6 +39,7 @@
 export {
   ScreenStack,
   listenAddressEntered,
+  setScreenFrame,
   useCloseScreen,
   useDialog,
   useDrawer,

@@ -31,6 +31,15 @@ interface PushedScreen {
   element: ReactElement;
   /** What had the focus when the screen was opened; it gets it back when the screen closes. */
   opener: HTMLElement | null;
+  address?: string;
+}
+
+/** What every pushed screen is shown in, given the address it was opened with. */
+let frameScreen: (screen: ReactElement, address?: string) => ReactNode = (screen) => screen;
+
+/** Sets what every pushed screen of every stack is shown in (the app's error boundary). */
+export function setScreenFrame(frame: (screen: ReactElement, address?: string) => ReactNode) {
+  frameScreen = frame;
 }
 
 const StackContext = createContext<ScreenApi | null>(null);
@@ -57,7 +66,7 @@ export function ScreenStack({ children }: { children: ReactNode }) {
   );
   const api = useMemo<ScreenApi>(
     () => ({
-      open: (element, address) => model.open({ element, opener: focused() }, address),
+      open: (element, address) => model.open({ element, opener: focused(), address }, address),
       closeTop: () => model.closeTop(),
     }),
     [model],
@@ -108,7 +117,7 @@ export function ScreenStack({ children }: { children: ReactNode }) {
                 className={`screen-layer screen-pushed${entry.closing ? ' screen-closing' : ''}`}
                 inert={covered || entry.closing ? true : undefined}
               >
-                {entry.screen.element}
+                {frameScreen(entry.screen.element, entry.screen.address)}
               </div>
             </ScreenContext.Provider>
           );

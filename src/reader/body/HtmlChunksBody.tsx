@@ -39,8 +39,16 @@ function inTask(job: () => void, afterFrame: boolean): () => void {
   };
 }
 
-/** Puts `chunks` into `element` task by task; calls `done` after the last. Returns a canceller. */
-function putChunks(element: HTMLElement, chunks: readonly string[], done: () => void): () => void {
+/**
+ * Puts `chunks` into `element` task by task; calls `done` after the last, or `fail` with what a
+ * task threw (no more are put in then). Returns a canceller.
+ */
+function putChunks(
+  element: HTMLElement,
+  chunks: readonly string[],
+  done: () => void,
+  fail: (error: unknown) => void,
+): () => void {
   const scratch = element.ownerDocument.createElement('div');
   let next = 0;
   let size = FIRST_CHUNKS;
@@ -56,7 +64,11 @@ function putChunks(element: HTMLElement, chunks: readonly string[], done: () => 
     size = nextSliceSize(size, performance.now() - started, SIZING);
   };
   const step = () => {
-    put();
+    try {
+      put();
+    } catch (error) {
+      return fail(error);
+    }
     if (next >= chunks.length) return done();
     // The second task waits for the frame that draws the first screenful; the browser draws
     // later frames between the tasks as they fall due.
@@ -78,13 +90,20 @@ export function HtmlChunksBody({ body }: { body: BodyChunks }) {
   const ref = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
   const [copied, setCopied] = useState(false);
+  // What putting the chunks in threw, rethrown here to the body's error boundary.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   // Copy buttons get their ink layer on their first press: a long lesson holds dozens.
   const [inked, setInked] = useState<readonly Inked[]>([]);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    return putChunks(element, body.chunks, () => setReady(true));
+    return putChunks(
+      element,
+      body.chunks,
+      () => setReady(true),
+      (error) => setFailure({ error }),
+    );
   }, [body]);
 
   useEffect(() => {
@@ -123,6 +142,7 @@ export function HtmlChunksBody({ body }: { body: BodyChunks }) {
     };
   }, [body]);
 
+  if (failure) throw failure.error;
   return (
     <>
       <div ref={ref} className="lesson-body" data-ready={ready ? 'true' : undefined} />

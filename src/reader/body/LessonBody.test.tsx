@@ -11,6 +11,9 @@ import {
   sliceEnd,
 } from './LessonBody';
 import { prepareBody } from './prepare';
+import { LessonBody as ShownBody } from './lazy';
+import { BODY_FAILED, NO_TEXT } from './BodyMessages';
+import { config } from '../../config';
 import type { RootContent } from 'hast';
 
 const client = vi.hoisted(() => ({
@@ -75,7 +78,7 @@ describe('LessonBody', () => {
   it('takes its text colour from the look, not a colour of its own; an inline style stays on its element', async () => {
     await renderReady('<p style="font-size: 12px">small</p>');
     expect(body().style.color).toBe('');
-    expect(screen.getByText('small').style.fontSize).toBe('12px');
+    expect(screen.getByText('small').style.getPropertyValue('--lesson-font-size')).toBe('12px');
   });
 
   it('asks for the preparation as soon as it is shown, and not again on a redraw', async () => {
@@ -91,12 +94,6 @@ describe('LessonBody', () => {
     view.rerender(<LessonBody html="<p>twice</p>" />);
     await waitFor(() => expect(screen.getByText('twice')).toBeTruthy());
     expect(client.prepareInWorker).toHaveBeenLastCalledWith('<p>twice</p>');
-  });
-
-  it('marks a body that could not be prepared as failed and ready', async () => {
-    client.prepareInWorker.mockRejectedValue(new Error('boom'));
-    await renderReady('<p>x</p>');
-    expect(body().dataset.failed).toBe('true');
   });
 
   describe('a long body', () => {
@@ -212,5 +209,59 @@ describe('LessonTitle', () => {
     expect(heading.querySelector('em')?.textContent).toBe('drift');
     expect(heading.querySelector('script')).toBeNull();
     expect(heading.style.color).toBe('');
+  });
+});
+
+describe('a body that cannot be shown', () => {
+  const link = `${config.baseUrl}/members-only-bench-certificates/`;
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  const message = () => screen.findByText(BODY_FAILED, {}, { timeout: 5000 });
+
+  it('says so when the worker fails, with the way to the site, and Retry asks again', async () => {
+    client.prepareInWorker.mockRejectedValueOnce(new Error('body worker failed'));
+    render(<ShownBody html="<p>back again</p>" link={link} />);
+    const shown = (await message()).closest('.lesson-body') as HTMLElement;
+    // It stands for a body that is in: nothing waits for it.
+    expect([shown.dataset.ready, shown.dataset.failed]).toEqual(['true', 'true']);
+    expect(screen.getByRole('button', { name: 'Open on the site' })).toBeTruthy();
+    expect(lines).toEqual(['Render error in Lesson body: Error: body worker failed']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('back again')).toBeTruthy();
+    expect(screen.queryByText(BODY_FAILED)).toBeNull();
+    expect(lines).toHaveLength(1);
+  });
+
+  it('says so when its rendering throws, and offers no link that is not a post of the site', async () => {
+    // A tree the renderer cannot walk: an element without its list of children.
+    client.prepareInWorker.mockResolvedValue({
+      tree: {
+        type: 'root',
+        children: [{ type: 'element', tagName: 'p', properties: {}, children: null }],
+      },
+      codes: [],
+    });
+    render(<ShownBody html="<p>x</p>" link="https://evil.example/post/" />);
+    await message();
+    expect(screen.queryByRole('button', { name: 'Open on the site' })).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Render error in Lesson body: /);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a body of blanks', ' \n\t '],
+    ['a body that sanitises to nothing', '<script>alert(1)</script>\n'],
+  ])('%s says the lesson has no text yet', async (_, html) => {
+    render(<ShownBody html={html} link={link} />);
+    expect(await screen.findByText(NO_TEXT, {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText(BODY_FAILED)).toBeNull();
+    expect(lines).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import { renderTree } from './render';
 import { followLessonLink } from './links';
 import { bodyPath } from './sanitizer';
 import { HtmlChunksBody } from './HtmlChunksBody';
+import { NoLessonText } from './BodyMessages';
 import {
   nextSliceSize as adaptSliceSize,
   useSlicedRender,
@@ -70,7 +71,7 @@ export function sliceEnd(nodes: readonly RootContent[], from: number, size: numb
   return end;
 }
 
-type Preparation<T> = { html: string; body?: T; failed?: boolean };
+type Preparation<T> = { html: string; body?: T; error?: unknown };
 
 function usePrepared<T>(
   html: string,
@@ -87,8 +88,9 @@ function usePrepared<T>(
         if (live)
           setResult((old) => (old.html === html && old.body === body ? old : { html, body }));
       },
-      () => {
-        if (live) setResult({ html, failed: true });
+      (error: unknown) => {
+        if (live)
+          setResult({ html, error: error ?? new Error('the lesson body was not prepared') });
       },
     );
     return () => {
@@ -172,10 +174,16 @@ function SlicedBody({ body }: { body: PreparedBody }) {
 /** Title and body take the reader's text colour from the look (`--color-reader-text`). */
 export interface LessonBodyProps {
   html: string;
+  /** The post's address on the site, offered when the body cannot be shown. */
+  link?: string;
 }
 
-function Waiting({ failed }: { failed?: boolean }) {
-  if (failed) return <div className="lesson-body" data-ready="true" data-failed="true" />;
+/**
+ * The spinner while the body is prepared. A preparation that failed is thrown to the body's
+ * error boundary (`./lazy`), which shows why and offers "Retry".
+ */
+function Waiting({ error }: { error?: unknown }) {
+  if (error !== undefined) throw error;
   return (
     <div className="lesson-body-loading">
       <Spinner />
@@ -183,16 +191,25 @@ function Waiting({ failed }: { failed?: boolean }) {
   );
 }
 
+/** A sanitised body holds something to show: an element, or text other than blanks. */
+function hasContent(nodes: readonly RootContent[]): boolean {
+  return nodes.some(
+    (node) => node.type === 'element' || (node.type === 'text' && node.value.trim() !== ''),
+  );
+}
+
 function ReactLessonBody({ html }: LessonBodyProps) {
-  const { body, failed } = usePrepared<PreparedBody>(html, peekPrepared, prepareInWorker);
+  const { body, error } = usePrepared<PreparedBody>(html, peekPrepared, prepareInWorker);
+  if (body && !hasContent(body.tree.children)) return <NoLessonText />;
   if (body) return <SlicedBody key={html} body={body} />;
-  return <Waiting failed={failed} />;
+  return <Waiting error={error} />;
 }
 
 function NativeLessonBody({ html }: LessonBodyProps) {
-  const { body, failed } = usePrepared<BodyChunks>(html, peekChunks, prepareChunksInWorker);
+  const { body, error } = usePrepared<BodyChunks>(html, peekChunks, prepareChunksInWorker);
+  if (body && body.chunks.every((chunk) => chunk.trim() === '')) return <NoLessonText />;
   if (body) return <HtmlChunksBody key={html} body={body} />;
-  return <Waiting failed={failed} />;
+  return <Waiting error={error} />;
 }
 
 /**

@@ -4,7 +4,9 @@
 
 import { Spinner } from '../../ui/Spinner';
 import { lessonTitle } from '../../content/unescape';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { lazy, useLazy } from '../../ui/lazy';
+import { BodyFailure, NoLessonText } from './BodyMessages';
 import type { LessonBodyProps } from './LessonBody';
 import './body.css';
 
@@ -37,11 +39,28 @@ export function prepareLessonBody(html: string): void {
   else bodyModule.load().then(start, () => {});
 }
 
-/** A lesson body (see `./LessonBody`); a spinner until its code has arrived. */
+/**
+ * A lesson body (see `./LessonBody`); a spinner until its code has arrived. Whatever fails on
+ * the way (the code, the worker, the rendering) shows "Couldn't show this lesson." with "Retry"
+ * and the way to the post on the site (`link`); a lesson without a body says it has no text.
+ */
 export function LessonBody(props: LessonBodyProps) {
+  if (props.html.trim() === '') return <NoLessonText />;
+  return (
+    <ErrorBoundary
+      name="Lesson body"
+      fallback={(retry) => <BodyFailure link={props.link} onRetry={retry} />}
+    >
+      <LoadedLessonBody {...props} />
+    </ErrorBoundary>
+  );
+}
+
+function LoadedLessonBody(props: LessonBodyProps) {
   const { value: module, failed } = useLazy(bodyModule);
+  // Thrown to the boundary above: it logs the failure and offers "Retry", which loads again.
+  if (failed) throw new Error('the lesson body code did not load');
   if (module) return <module.LessonBody {...props} />;
-  if (failed) return <div className="lesson-body" data-ready="true" data-failed="true" />;
   return (
     <div className="lesson-body-loading">
       <Spinner />
