@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, openShell } from './fixtures';
 import { SCREENS, settle } from './screens';
 
 // Text at the default 16 px root that must grow with the browser's font size.
@@ -114,4 +114,97 @@ test('a bookmark card grows with a large font instead of cutting its title', asy
   const [cardBox, titleBox] = await Promise.all([card.boundingBox(), title.boundingBox()]);
   expect(cardBox!.height).toBeGreaterThanOrEqual(120);
   expect(titleBox!.y + titleBox!.height).toBeLessThanOrEqual(cardBox!.y + cardBox!.height);
+});
+
+test.describe('the greeting at a large font', () => {
+  const greeting = (page: Page) => page.locator('.banner-notification');
+
+  async function setScale(page: Page, scale: number) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard: (16 * scale) / 100, fixed: Math.round((13 * scale) / 100) },
+    });
+  }
+
+  for (const scale of [100, 200]) {
+    test(`rests above the bottom bar, its title on two lines at most, at ${scale}%`, async ({
+      page,
+    }) => {
+      await setScale(page, scale);
+      await openShell(page);
+      await expect(greeting(page)).toHaveAttribute('data-resting', '');
+      const layout = await page.evaluate(() => {
+        const box = document.querySelector('.banner-notification')!.getBoundingClientRect();
+        const bar = document.querySelector('.bottom-bar')!.getBoundingClientRect();
+        const title = document.querySelector<HTMLElement>('.banner-title')!;
+        const lines =
+          title.getBoundingClientRect().height / parseFloat(getComputedStyle(title).lineHeight);
+        return {
+          gap: bar.top - box.bottom,
+          lines: Math.round(lines),
+          share: box.height / innerHeight,
+        };
+      });
+      expect(layout.gap).toBeCloseTo(8, 0);
+      expect(layout.lines).toBeLessThanOrEqual(2);
+      expect(layout.share).toBeLessThan(0.25);
+    });
+  }
+
+  // A tap on a catalogue card lower on the screen while the greeting shows, at 200 %: on the card
+  // just above the resting greeting, and on the card through the greeting while it slides in
+  // (held half-way there).
+  for (const [name, held] of [
+    ['beside the resting greeting', false],
+    ['under the greeting on its way in', true],
+  ] as const) {
+    test(`a tap on a card ${name} opens the card's list`, async ({ page }) => {
+      await setScale(page, 200);
+      await page.addInitScript((hold) => {
+        // Whether the greeting was up when each tap reached the page.
+        const taps: boolean[] = [];
+        Object.assign(window, { __tapsUnderGreeting: taps });
+        addEventListener(
+          'click',
+          () => taps.push(document.querySelector('.banner-notification') !== null),
+          true,
+        );
+        if (!hold) return;
+        new MutationObserver((_, observer) => {
+          const toast = document.querySelector('.banner-notification');
+          if (!toast) return;
+          observer.disconnect();
+          for (const animation of toast.getAnimations()) {
+            animation.pause();
+            animation.currentTime = 500;
+          }
+        }).observe(document, { childList: true, subtree: true });
+      }, held);
+      await openShell(page);
+      if (held) await expect(greeting(page)).toBeVisible();
+      else await expect(greeting(page)).toHaveAttribute('data-resting', '');
+      const card = page
+        .getByRole('region', { name: 'Tovrenics System', exact: true })
+        .getByRole('button', { name: 'Foundations' });
+      // The card moved to straddle the greeting's upper edge; the tap 16 px above or below it.
+      const at = await card.evaluate((element, below) => {
+        const toast = document.querySelector('.banner-notification')!.getBoundingClientRect();
+        const y = toast.top + (below ? 16 : -16);
+        const box = element.getBoundingClientRect();
+        element.closest('.app-screen-content')!.scrollBy(0, box.top + box.height / 2 - y);
+        const moved = element.getBoundingClientRect();
+        return { x: moved.left + moved.width / 2, y, card: [moved.top, moved.bottom], toast };
+      }, held);
+      expect(at.card[0]).toBeLessThan(at.y);
+      expect(at.card[1]).toBeGreaterThan(at.y);
+      expect(at.y > at.toast.top).toBe(held);
+      await page.touchscreen.tap(at.x, at.y);
+      await expect(page.locator('.lesson-row').first()).toBeVisible();
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { __tapsUnderGreeting: boolean[] }).__tapsUnderGreeting,
+        ),
+      ).toEqual([true]);
+    });
+  }
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { FADE_IN_MS, FADE_OUT_MS, Toast, type ToastProps } from './Toast';
+import { FADE_IN_MS, FADE_OUT_MS, floorHeight, Toast, TOAST_FLOOR, type ToastProps } from './Toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -97,12 +97,8 @@ describe('Toast', () => {
       ['a little, slowly', 20, 1000, false],
       ['up', -60, 100, false],
     ])('%s: leaves early = %s', async (_, dy, ms, leaves) => {
-      const onDidDismiss = show({
-        motion: 'slide',
-        enterMs: 1000,
-        leaveMs: 1000,
-        swipeToDismiss: true,
-      });
+      // Toasts take swipes unless told otherwise.
+      const onDidDismiss = show({ motion: 'slide', enterMs: 1000, leaveMs: 1000 });
       await wait(1000);
       await drag(dy, ms);
       await wait(1000);
@@ -110,12 +106,124 @@ describe('Toast', () => {
       if (!leaves) expect((toast() as HTMLElement).style.translate).toBe('');
     });
 
-    it('only when the toast takes swipes', async () => {
-      const onDidDismiss = show({ motion: 'slide', enterMs: 1000, leaveMs: 1000 });
+    it('not when swipes are turned off', async () => {
+      const onDidDismiss = show({
+        motion: 'slide',
+        enterMs: 1000,
+        leaveMs: 1000,
+        swipeToDismiss: false,
+      });
       await wait(1000);
       await drag(60, 1000);
       await wait(1000);
       expect(onDidDismiss).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('takes taps only while it rests', () => {
+    /** Animations whose end the test decides; `finish(i)` ends the i-th one played. */
+    function heldAnimations() {
+      const ends: (() => void)[] = [];
+      vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+        const finished = new Promise<void>((resolve) => ends.push(resolve));
+        return { finished } as unknown as Animation;
+      });
+      return { finish: (i: number) => act(async () => ends[i]()) };
+    }
+    const resting = () => (toast() as HTMLElement).hasAttribute('data-resting');
+
+    it('from the end of its way in to the start of its way out', async () => {
+      const { finish } = heldAnimations();
+      show({ motion: 'slide', enterMs: 1000, leaveMs: 1000, duration: 3000 });
+      // The way in has not been played out, however long the clock says.
+      await wait(2000);
+      expect(resting()).toBe(false);
+      await finish(0);
+      expect(resting()).toBe(true);
+      await wait(2000);
+      expect(toast()).not.toBeNull();
+      expect(resting()).toBe(false);
+    });
+
+    it('after its way in where nothing is played', async () => {
+      vi.spyOn(HTMLElement.prototype, 'animate').mockReturnValue(undefined as never);
+      show();
+      await wait(FADE_IN_MS - 1);
+      expect(resting()).toBe(false);
+      await wait(1);
+      expect(resting()).toBe(true);
+    });
+  });
+
+  describe('rests above the bars docked at the bottom', () => {
+    const HEIGHT = 800;
+    interface Bar {
+      top: number;
+      height: number;
+      /** Something else is laid over its middle (a screen opened over the shell). */
+      covered?: boolean;
+    }
+
+    function dock(bars: Bar[]) {
+      const box = (top: number, height: number) =>
+        ({ top, bottom: top + height, left: 0, right: 400, width: 400, height }) as DOMRect;
+      vi.spyOn(document.body, 'getBoundingClientRect').mockReturnValue(box(0, HEIGHT));
+      const cover = document.createElement('div');
+      document.body.append(cover);
+      const elements = bars.map((bar) => {
+        const element = document.createElement('div');
+        element.setAttribute(TOAST_FLOOR, '');
+        vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(box(bar.top, bar.height));
+        document.body.append(element);
+        return element;
+      });
+      document.elementsFromPoint = (_x: number, y: number) => {
+        // Later bars lie over earlier ones.
+        const i = bars.findLastIndex((bar) => y >= bar.top && y < bar.top + bar.height);
+        return i < 0 ? [document.body] : [bars[i].covered ? cover : elements[i], document.body];
+      };
+      return () => [cover, ...elements].forEach((element) => element.remove());
+    }
+
+    afterEach(() => {
+      delete (document as Partial<Document>).elementsFromPoint;
+    });
+
+    it.each<[string, Bar[], number]>([
+      ['no bar', [], 0],
+      ['the bottom bar', [{ top: 744, height: 56 }], 56],
+      [
+        'an ad strip on the bottom bar',
+        [
+          { top: 694, height: 50 },
+          { top: 744, height: 56 },
+        ],
+        106,
+      ],
+      [
+        'a folded ad strip on the bottom bar',
+        [
+          { top: 744, height: 0 },
+          { top: 744, height: 56 },
+        ],
+        56,
+      ],
+      ['a bar under a screen opened over it', [{ top: 744, height: 56, covered: true }], 0],
+      [
+        'an ad strip at the bottom of that screen',
+        [
+          { top: 744, height: 56, covered: true },
+          { top: 750, height: 50 },
+        ],
+        50,
+      ],
+      ['a bar clear of the bottom edge', [{ top: 400, height: 56 }], 0],
+    ])('%s', (_, bars, floor) => {
+      const undock = dock(bars);
+      expect(floorHeight()).toBe(floor);
+      show();
+      expect((toast() as HTMLElement).style.getPropertyValue('--toast-floor')).toBe(`${floor}px`);
+      undock();
     });
   });
 });

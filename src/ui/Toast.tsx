@@ -1,5 +1,7 @@
-// A short message floating at the bottom of the screen: it comes in, stays for its duration,
-// goes out and then reports that it is gone. Its text is announced by screen readers.
+// A short message floating at the bottom of the screen, above the bars docked there: it comes in,
+// stays for its duration, goes out and then reports that it is gone. Its text is announced by
+// screen readers. Only its own box takes taps, and only while it rests: a tap on the screen
+// that the box is sliding or fading over reaches the screen.
 
 import {
   useEffect,
@@ -21,28 +23,76 @@ export const FADE_IN_MS = 400;
 export const FADE_OUT_MS = 300;
 export const SLIDE_MS = 1000;
 
-/** Where a toast rests: 8 px above the bottom edge (and the system's bottom inset). */
-const RESTING = 'translateY(calc(-8px - env(safe-area-inset-bottom, 0px)))';
-const BELOW = 'translateY(100%)';
+/**
+ * Marks a bar docked at the bottom of the screen (the bottom bar, an ad strip): toasts rest
+ * above it while it is in sight.
+ */
+export const TOAST_FLOOR = 'data-toast-floor';
+
+/** True when the middle of `box` shows `element` itself, not something laid over it. */
+function inSight(element: HTMLElement, box: DOMRect): boolean {
+  if (!document.elementsFromPoint) return true;
+  const hit = document
+    .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    .find((found) => !found.closest('.toast'));
+  return hit !== undefined && element.contains(hit);
+}
+
+/**
+ * How far above the bottom of the page the bars docked there reach, in px: bars in sight whose
+ * lower edge meets the page's bottom, or the top of a bar below them (an ad strip on the bottom bar).
+ */
+export function floorHeight(): number {
+  const bottom = document.body.getBoundingClientRect().bottom;
+  const bars = [...document.querySelectorAll<HTMLElement>(`[${TOAST_FLOOR}]`)]
+    .map((element) => ({ element, box: element.getBoundingClientRect() }))
+    .filter(({ element, box }) => box.width > 0 && box.height > 0 && inSight(element, box));
+  let floor = bottom;
+  for (let raised = true; raised;) {
+    raised = false;
+    for (const { box } of bars) {
+      if (box.bottom >= floor - 1 && box.top < floor - 1) {
+        floor = box.top;
+        raised = true;
+      }
+    }
+  }
+  return Math.max(0, Math.round(bottom - floor));
+}
+
+const RESTING = 'translateY(0)';
 const FADE_EASING = 'cubic-bezier(0.36, 0.66, 0.04, 1)';
 // Slows towards its end.
 const SLIDE_EASING = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
 
-function keyframes(motion: ToastMotion, coming: boolean): Keyframe[] {
-  const frames =
-    motion === 'fade'
-      ? [{ opacity: 0.01 }, { opacity: 1 }]
-      : [{ transform: BELOW }, { transform: RESTING }];
+function keyframes(element: HTMLElement, motion: ToastMotion, coming: boolean): Keyframe[] {
+  let frames: Keyframe[] = [{ opacity: 0.01 }, { opacity: 1 }];
+  if (motion === 'slide') {
+    // From wholly below the screen's edge: its own height and the room it rests above that edge.
+    const lift = Number.parseFloat(getComputedStyle(element).bottom) || 0;
+    frames = [{ transform: `translateY(calc(100% + ${lift}px))` }, { transform: RESTING }];
+  }
   return coming ? frames : frames.reverse();
 }
 
-function play(element: HTMLElement, motion: ToastMotion, coming: boolean, ms: number): void {
-  // No animations where the platform has none (unit tests): the timings stay the same.
-  element.animate?.(keyframes(motion, coming), {
+function play(
+  element: HTMLElement,
+  motion: ToastMotion,
+  coming: boolean,
+  ms: number,
+): Animation | undefined {
+  // No animations where the platform has none: the timings stay the same.
+  return element.animate?.(keyframes(element, motion, coming), {
     duration: ms,
     easing: motion === 'fade' ? FADE_EASING : SLIDE_EASING,
     fill: coming ? 'backwards' : 'forwards',
   });
+}
+
+/** Resolves when the way in has been played out, or after `ms` where nothing is played. */
+function arrival(animation: Animation | undefined, ms: number): Promise<void> {
+  if (animation?.finished) return animation.finished.then(() => undefined);
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export interface ToastProps {
@@ -56,7 +106,7 @@ export interface ToastProps {
   /** Length of the way in and of the way out, in milliseconds (1 under reduced motion). */
   enterMs?: number;
   leaveMs?: number;
-  /** A downward swipe sends the toast away early. */
+  /** A downward swipe sends the toast away early (the default). */
   swipeToDismiss?: boolean;
   className?: string;
   style?: CSSProperties;
@@ -78,7 +128,7 @@ export function Toast({
   motion = 'fade',
   enterMs = motion === 'fade' ? FADE_IN_MS : SLIDE_MS,
   leaveMs = motion === 'fade' ? FADE_OUT_MS : SLIDE_MS,
-  swipeToDismiss = false,
+  swipeToDismiss = true,
   className,
   style,
   onDidDismiss,
@@ -103,11 +153,20 @@ export function Toast({
     const outMs = still ? 1 : leaveMs;
     const timers: ReturnType<typeof setTimeout>[] = [];
     let leaving = false;
-    play(element, motion, true, inMs);
+    const placeOnFloor = () => element.style.setProperty('--toast-floor', `${floorHeight()}px`);
+    placeOnFloor();
+    window.addEventListener('resize', placeOnFloor);
+    arrival(play(element, motion, true, inMs), inMs).then(
+      () => {
+        if (!leaving) element.dataset.resting = '';
+      },
+      () => undefined,
+    );
     timers.push(setTimeout(() => setAnnounced(true), inMs));
     leaveNow.current = () => {
       if (leaving) return;
       leaving = true;
+      delete element.dataset.resting;
       timers.forEach(clearTimeout);
       play(element, motion, false, outMs);
       timers.push(
@@ -118,7 +177,11 @@ export function Toast({
       );
     };
     timers.push(setTimeout(() => leaveNow.current(), inMs + duration));
-    return () => timers.forEach(clearTimeout);
+    return () => {
+      leaving = true;
+      timers.forEach(clearTimeout);
+      window.removeEventListener('resize', placeOnFloor);
+    };
   }, [motion, enterMs, leaveMs, duration]);
 
   const swipe = swipeToDismiss

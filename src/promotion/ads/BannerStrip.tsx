@@ -35,7 +35,7 @@ export function BannerStrip() {
   }, []);
 
   return (
-    <div data-testid="banner-strip" aria-hidden="true" style={strip(loaded)}>
+    <div data-testid="banner-strip" data-toast-floor="" aria-hidden="true" style={strip(loaded)}>
       <div ref={host} data-loaded={loaded} style={slot} />
     </div>
   );
