@@ -4,7 +4,7 @@ import type { BookmarkRow } from '../../content/model';
 import { openBookmarksDb, type SqliteDb } from './engine';
 import { ftsQuery, openLessonIndex, plainText, type FoundLesson } from './lessonIndex';
 import { LESSON_INDEX_FILE } from './lessonIndexService';
-import { MAX_SAVED_ANSWERS, SAVED_ANSWERS_FILE } from './savedAnswers';
+import { MAX_SAVED_ANSWERS, MAX_SAVED_SEARCHES, SAVED_ANSWERS_FILE } from './savedAnswers';
 import { createStoreServer } from './server';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -216,6 +216,51 @@ describe('the index follows the bookmarks', () => {
     for (let i = 0; i < MAX_SAVED_ANSWERS; i++)
       await store.call('saveAnswer', `http://site/wp-json/wp/v2/posts/${1000 + i}`, '{}', 10 + i);
     expect(await store.search('lattice')).toEqual([]);
+  });
+
+  it('searching never pushes a kept list, and so its lessons, out', async () => {
+    const store = storeWithIndex();
+    await store.call('open', 'bookmarks.db');
+    const posts = 'http://site/wp-json/wp/v2/posts?categories=12&order=asc&per_page=100';
+    const lesson = (id: number, title: string) => ({
+      id,
+      title: { rendered: title },
+      content: { rendered: '<p>x</p>' },
+    });
+    await store.call(
+      'saveAnswer',
+      posts,
+      JSON.stringify([lesson(1, 'Reading a Lattice Sheet')]),
+      1,
+    );
+    for (let i = 0; i < MAX_SAVED_ANSWERS * 2; i++)
+      await store.call(
+        'saveAnswer',
+        `http://site/wp-json/wp/v2/posts?search=w${i}&categories=12&per_page=20`,
+        JSON.stringify([lesson(100 + i, `Found w${i}`)]),
+        10 + i,
+      );
+    expect(await store.search('lattice')).toEqual([[1, 'Reading a Lattice Sheet']]);
+    // The latest searches' lessons are kept; the oldest went with their answers.
+    const oldestKept = MAX_SAVED_ANSWERS * 2 - MAX_SAVED_SEARCHES;
+    expect(await store.search('w99')).toEqual([[199, 'Found w99']]);
+    expect(await store.search(`w${oldestKept}`)).toEqual([
+      [100 + oldestKept, `Found w${oldestKept}`],
+    ]);
+    expect(await store.search(`w${oldestKept - 1}`)).toEqual([]);
+  });
+
+  it('a post whose id is no safe integer is left out; the rest of its answer is indexed', async () => {
+    const store = storeWithIndex();
+    await store.call('open', 'bookmarks.db');
+    const posts = 'http://site/wp-json/wp/v2/posts?categories=12&order=asc&per_page=100';
+    const body = `[${[
+      '{"id":1e300,"title":{"rendered":"Lattice huge"},"content":{"rendered":""},"categories":[1e300]}',
+      '{"id":1.5,"title":{"rendered":"Lattice half"},"content":{"rendered":""}}',
+      '{"id":5,"title":{"rendered":"Lattice five"},"content":{"rendered":""},"categories":[12,1e300]}',
+    ].join(',')}]`;
+    await store.call('saveAnswer', posts, body, 1);
+    expect(await store.search('lattice')).toEqual([[5, 'Lattice five']]);
   });
 
   it('hands out the bodies of found lessons by id: a bookmark just made, a kept one, none for others', async () => {

@@ -349,13 +349,14 @@ export function lessonsOfAnswer(address: string, body: string): IndexedLesson[] 
       typeof member === 'object' && member !== null
         ? String((member as { rendered?: unknown }).rendered ?? '')
         : '';
-    if (typeof id !== 'number' || !Number.isInteger(id)) continue;
+    // An id a number cannot hold exactly (or none) names no lesson the app can find again.
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) continue;
     lessons.push({
       id,
       title: rendered(title),
       content: rendered(content),
       categories: Array.isArray(categories)
-        ? categories.filter((c): c is number => Number.isInteger(c))
+        ? categories.filter((c): c is number => Number.isSafeInteger(c))
         : [],
     });
   }
@@ -370,7 +371,9 @@ export function groupsOfAnswer(address: string, body: string): { id: number; nam
     if (!Array.isArray(json)) return [];
     return json.flatMap((group: unknown) => {
       const { id, name } = (group ?? {}) as Record<string, unknown>;
-      return typeof id === 'number' && typeof name === 'string' ? [{ id, name }] : [];
+      return Number.isSafeInteger(id) && typeof name === 'string'
+        ? [{ id: id as number, name }]
+        : [];
     });
   } catch {
     return [];

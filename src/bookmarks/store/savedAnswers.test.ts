@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openSavedAnswersDb } from './savedAnswers';
+import { isSearchAddress, openSavedAnswersDb } from './savedAnswers';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite3;
@@ -9,11 +9,16 @@ beforeAll(async () => {
   sqlite3 = await sqlite3InitModule();
 });
 
-function open(limit?: number) {
+function open(limit?: number, searchLimit?: number) {
   const path = `/saved-${++files}.db`;
   const db = new sqlite3.oo1.DB(path, 'c');
-  return { db, path, store: openSavedAnswersDb(db, limit) };
+  return { db, path, store: openSavedAnswersDb(db, limit, searchLimit) };
 }
+
+const SITE = 'http://site/wp-json/wp/v2';
+const list = (group: number, page = 1) =>
+  `${SITE}/posts?categories=${group}&order=asc&per_page=100${page > 1 ? `&page=${page}` : ''}`;
+const search = (terms: string) => `${SITE}/posts?search=${terms}&categories=12,76&per_page=20`;
 
 describe('saved answers', () => {
   it('keeps the latest answer per address with the time it came', () => {
@@ -67,4 +72,71 @@ describe('saved answers', () => {
     again.drop(odd);
     expect(again.addresses()).toEqual([]);
   });
+
+  it('keeps searches under a bound of their own: they never push other answers out, nor the reverse', () => {
+    const { store } = open(3, 2);
+    store.save(`${SITE}/categories?parent=74&order=asc&per_page=100`, '[]', 1);
+    store.save(list(12), '[]', 2);
+    store.save(list(12, 2), '[]', 3);
+    for (let i = 0; i < 10; i++) store.save(search(`w${i}`), '[]', 10 + i);
+    expect(store.addresses()).toEqual([
+      search('w9'),
+      search('w8'),
+      list(12, 2),
+      list(12),
+      `${SITE}/categories?parent=74&order=asc&per_page=100`,
+    ]);
+    // Reading a search counts as its use; a fourth list drops the least recently used list.
+    expect(store.read(search('w8'), 30)).toBeDefined();
+    store.save(search('w10'), '[]', 31);
+    store.save(list(76), '[]', 32);
+    expect(store.addresses()).toEqual([
+      list(76),
+      search('w10'),
+      search('w8'),
+      list(12, 2),
+      list(12),
+    ]);
+  });
+
+  it('opens a file written before searches had their own bound: every row readable, searches then cut to theirs', () => {
+    const path = `/saved-${++files}.db`;
+    const old = new sqlite3.oo1.DB(path, 'c');
+    old.exec(
+      'CREATE TABLE answers(address TEXT PRIMARY KEY, body TEXT NOT NULL, receivedAt INTEGER NOT NULL, usedAt INTEGER NOT NULL)',
+    );
+    old.exec('PRAGMA user_version = 1');
+    // Fifty rows, as the one bound of fifty left them: 30 searches among 20 other answers.
+    for (let i = 0; i < 50; i++) {
+      const address = i % 5 < 3 ? search(`w${i}`) : list(i);
+      old.exec('INSERT INTO answers VALUES (?, ?, ?, ?)', { bind: [address, `[${i}]`, i, i] });
+    }
+    old.close();
+
+    const db = new sqlite3.oo1.DB(path, 'c');
+    const store = openSavedAnswersDb(db, 50, 20);
+    expect(store.addresses()).toHaveLength(50);
+    expect(store.read(list(48), 100)).toEqual({ body: '[48]', receivedAt: 48 });
+    expect(store.read(search('w0'), 101)).toEqual({ body: '[0]', receivedAt: 0 });
+    store.save(list(99), '[99]', 102);
+    const kept = store.addresses();
+    // Every other answer stays; of the searches the 20 most recently used.
+    expect(kept.filter((a) => !isSearchAddress(a))).toHaveLength(21);
+    expect(kept.filter(isSearchAddress)).toHaveLength(20);
+    expect(kept).toContain(search('w0'));
+    expect(kept).not.toContain(search('w1'));
+    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+  });
+
+  it.each([
+    [search('lattice'), true],
+    [`${SITE}/posts?categories=12&search=a%20b`, true],
+    [`${SITE}/posts?search=`, true],
+    [list(12), false],
+    [list(12, 2), false],
+    [`${SITE}/posts/53`, false],
+    [`${SITE}/posts?slug=search`, false],
+    [`${SITE}/posts?searching=1`, false],
+    [`${SITE}/categories?search=x`, false],
+  ])('%s is a search: %s', (address, yes) => expect(isSearchAddress(address)).toBe(yes));
 });

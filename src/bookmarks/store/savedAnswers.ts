@@ -1,14 +1,24 @@
 // The site's latest answers kept on the device for reading offline: one row per query address,
 // in a database file of its own (the bookmarks file is never touched), least recently used
-// dropped beyond a bound.
+// dropped beyond a bound. Searches of the site have a bound of their own, so that searching
+// never pushes the catalogue, the lists and their later pages out.
 
 import { sqlInt, sqlText, type SqliteDb } from './engine';
 
 /** The file beside the bookmarks file, in the same file system. */
 export const SAVED_ANSWERS_FILE = 'Learn Tovrenics_saved_answers.db';
 
-/** Answers kept at most; the least recently used beyond it are dropped. */
+/** Answers other than searches kept at most; the least recently used beyond it are dropped. */
 export const MAX_SAVED_ANSWERS = 50;
+/** Search answers kept at most, apart from the others; the least recently used beyond go. */
+export const MAX_SAVED_SEARCHES = 20;
+
+/** Whether `address` is a search of the site's posts (`…/wp-json/wp/v2/posts?search=…`). */
+export function isSearchAddress(address: string): boolean {
+  const query = address.indexOf('?');
+  if (query < 0 || !address.slice(0, query).endsWith('/wp-json/wp/v2/posts')) return false;
+  return new URLSearchParams(address.slice(query + 1)).has('search');
+}
 
 const SCHEMA_VERSION = 1;
 const CREATE =
@@ -41,8 +51,15 @@ function isJson(text: string): boolean {
   }
 }
 
-/** Prepares `db` (a file of its own) and returns its operations. */
-export function openSavedAnswersDb(db: SqliteDb, limit = MAX_SAVED_ANSWERS): SavedAnswersStore {
+/**
+ * Prepares `db` (a file of its own) and returns its operations. At most `limit` answers other
+ * than searches and, apart from them, `searchLimit` searches are kept.
+ */
+export function openSavedAnswersDb(
+  db: SqliteDb,
+  limit = MAX_SAVED_ANSWERS,
+  searchLimit = MAX_SAVED_SEARCHES,
+): SavedAnswersStore {
   if (sqlInt(db.selectValue('PRAGMA user_version')) !== SCHEMA_VERSION) {
     db.exec('BEGIN EXCLUSIVE');
     try {
@@ -57,6 +74,18 @@ export function openSavedAnswersDb(db: SqliteDb, limit = MAX_SAVED_ANSWERS): Sav
   const drop = (address: string) => {
     db.exec('DELETE FROM answers WHERE address = ?', { bind: [address] });
   };
+  /** Drops the least recently used answers beyond each bound; the kind is read off the address. */
+  const prune = () => {
+    let answers = 0;
+    let searches = 0;
+    for (const row of db.selectObjects(
+      'SELECT rowid AS row, address FROM answers ORDER BY usedAt DESC',
+    )) {
+      const address = sqlText(row.address) ?? '';
+      const kept = isSearchAddress(address) ? ++searches <= searchLimit : ++answers <= limit;
+      if (!kept) db.exec('DELETE FROM answers WHERE rowid = ?', { bind: [sqlInt(row.row)] });
+    }
+  };
   // A later use wins; rows used at the same moment keep the order they were saved in.
   let clock = 0;
   const stamp = (time: number) => (clock = Math.max(time, clock + 1));
@@ -68,10 +97,7 @@ export function openSavedAnswersDb(db: SqliteDb, limit = MAX_SAVED_ANSWERS): Sav
           'INSERT OR REPLACE INTO answers (address, body, receivedAt, usedAt) VALUES (?, ?, ?, ?)',
           { bind: [address, body, receivedAt, stamp(receivedAt)] },
         );
-        db.exec(
-          'DELETE FROM answers WHERE address NOT IN (SELECT address FROM answers ORDER BY usedAt DESC LIMIT ?)',
-          { bind: [limit] },
-        );
+        prune();
         db.exec('COMMIT');
       } catch (error) {
         db.exec('ROLLBACK');
