@@ -1,7 +1,10 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sampleSiteForTests } from '../testing/sampleSite';
 import { LessonGroup, Lesson } from './model';
+import { lessonsOfAnswer } from '../bookmarks/store/lessonIndex';
 import { openSavedAnswersDb } from '../bookmarks/store/savedAnswers';
 import {
   categoriesAddress,
@@ -305,5 +308,126 @@ describe('kept answers', () => {
     );
     expect(outcome).toBe('aborted');
     expect(applied).toEqual([]);
+  });
+});
+
+describe('posts without a usable id', () => {
+  let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+  let server: Server;
+  let base = '';
+  beforeAll(async () => {
+    sqlite3 = await sqlite3InitModule();
+    server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8' });
+      res.end(ODD_IDS);
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((closed) => server.close(closed)));
+
+  const post = (id: unknown, title: string) => ({
+    ...(id === undefined ? {} : { id }),
+    title: { rendered: title },
+    content: { rendered: `<p>${title} body</p>` },
+    categories: [12],
+  });
+  // Written out by hand: 1e300 and 2^53 + 1 as JSON numbers, as a site may send them.
+  const ODD_IDS = `[${[
+    JSON.stringify(post(5, 'Five')),
+    JSON.stringify(post('6', 'Text id')),
+    JSON.stringify(post(1.5, 'Half')),
+    JSON.stringify(post(0, 'Huge')).replace('"id":0', '"id":1e300'),
+    JSON.stringify(post(0, 'Unsafe')).replace('"id":0', '"id":9007199254740993'),
+    JSON.stringify(post(undefined, 'None')),
+    JSON.stringify(post(7, 'Seven')),
+  ].join(',')}]`;
+
+  it('are each skipped with one log line; the rest of the answer is handed over, kept and indexed', async () => {
+    const engine = openSavedAnswersDb(new sqlite3.oo1.DB(':memory:'));
+    const port: SavedAnswersPort = {
+      save: async (address, body, receivedAt) => engine.save(address, body, receivedAt),
+      read: async (address) => engine.read(address, Date.now()),
+      drop: async (address) => engine.drop(address),
+    };
+    const address = postsAddress(12, base);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const applied: Lesson[][] = [];
+    const outcome = await querySite(
+      address,
+      Lesson.fromJson,
+      (r) => applied.push(r),
+      undefined,
+      undefined,
+      {
+        savedAnswers: port,
+      },
+    );
+    await vi.waitUntil(() => engine.addresses().length === 1);
+    const offline = await querySite(
+      address,
+      Lesson.fromJson,
+      (r) => applied.push(r),
+      undefined,
+      undefined,
+      {
+        savedAnswers: port,
+        source: 'saved',
+      },
+    );
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    log.mockRestore();
+
+    expect([outcome, offline]).toEqual(['applied', 'applied']);
+    expect(applied.map((records) => records.map((r) => [r.id, r.title]))).toEqual([
+      [
+        [5, 'Five'],
+        [7, 'Seven'],
+      ],
+      [
+        [5, 'Five'],
+        [7, 'Seven'],
+      ],
+    ]);
+    const skipped = [
+      'Skipped a post whose id is not a safe integer: "6"',
+      'Skipped a post whose id is not a safe integer: 1.5',
+      'Skipped a post whose id is not a safe integer: 1e+300',
+      'Skipped a post whose id is not a safe integer: 9007199254740992',
+      'Skipped a post whose id is not a safe integer: none',
+    ];
+    // Online: the skipped posts, then the decoded list; read back offline, the same skips.
+    expect(lines).toEqual([...skipped, '[getpostsModel(5), getpostsModel(7)]', ...skipped]);
+    const kept = engine.read(address, Date.now())!;
+    expect(kept.body).toBe(ODD_IDS);
+    expect(lessonsOfAnswer(address, kept.body).map((l) => l.id)).toEqual([5, 7]);
+  });
+
+  it('a single post without one hands over nothing, with its line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const applied: Lesson[][] = [];
+    const engine = openSavedAnswersDb(new sqlite3.oo1.DB(':memory:'));
+    engine.save('one', JSON.stringify(post(2.5, 'One')), 1);
+    const outcome = await querySite(
+      'one',
+      Lesson.fromJson,
+      (r) => applied.push(r),
+      undefined,
+      undefined,
+      {
+        source: 'saved',
+        item: true,
+        savedAnswers: {
+          save: async () => {},
+          read: async (a) => engine.read(a, 2),
+          drop: async () => {},
+        },
+      },
+    );
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    log.mockRestore();
+    expect(outcome).toBe('applied');
+    expect(applied).toEqual([[]]);
+    expect(lines).toEqual(['Skipped a post whose id is not a safe integer: 2.5']);
   });
 });

@@ -61,22 +61,44 @@ async function readText(response: Response): Promise<string> {
   return text;
 }
 
+/** An element's id as the log line shows it: its JSON text, cut short. */
+function idText(element: unknown): string {
+  const id = typeof element === 'object' && element !== null ? (element as Json).id : undefined;
+  const text = JSON.stringify(id) ?? 'none';
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
+type Json = Record<string, unknown>;
+
+/**
+ * Lessons whose id is no safe integer left out, each with one log line: such an id names no
+ * post the app can ask for, keep or find again. The rest of the answer stands.
+ */
+function withPostIds<T>(records: T[], elements: readonly unknown[]): T[] {
+  return records.filter((record, i) => {
+    if (!(record instanceof Lesson) || Number.isSafeInteger(record.id)) return true;
+    log(`Skipped a post whose id is not a safe integer: ${idText(elements[i])}`);
+    return false;
+  });
+}
+
 /**
  * Every element of an answer's JSON text decoded, or a throw: never part of a list. An answer
- * for one item (`/posts/53`) is one JSON object, decoded as a list of one.
+ * for one item (`/posts/53`) is one JSON object, decoded as a list of one. Posts without a
+ * usable id are left out (`withPostIds`).
  */
 function decodeAnswer<T>(text: string, decode: (json: unknown) => T, item = false): T[] {
   const body: unknown = JSON.parse(text);
   if (item) {
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       throw new TypeError('answer is not a JSON object');
-    return [decode(body)];
+    return withPostIds([decode(body)], [body]);
   }
   if (!Array.isArray(body)) throw new TypeError('answer is not a JSON array');
   if (body.length > PAGE_SIZE) {
     throw new RangeError(`answer holds ${body.length} items, more than the ${PAGE_SIZE} asked for`);
   }
-  return body.map(decode);
+  return withPostIds(body.map(decode), body);
 }
 
 /** How long a query waits for its whole answer before it counts as failed. */
