@@ -29,6 +29,8 @@ export default defineConfig({
   projects: [
     { name: 'phone', testIgnore: /\.(faults|sw)\.spec\.ts$/ },
     // These change how the shared sample site or the browser answers: one at a time, after the rest.
+    // The dependency keeps a plain `playwright test` from running them beside the phone tests; the
+    // gate runs the two projects one after the other (`--no-deps`), so each reports on its own.
     {
       name: 'serial',
       testMatch: /\.(faults|sw)\.spec\.ts$/,

@@ -78,16 +78,20 @@ const built = run(
     VITE_TEST_HOOKS: '1',
   },
 );
-if (!built) failed += 1;
-else {
-  const e2eJson = 'test-results/e2e.json';
+/**
+ * One Playwright run over `projects`, counted from its JSON report. The phone tests and the
+ * serial ones are run apart, so that a failing phone test cannot leave the serial ones unrun.
+ */
+function browserTests(name, projects) {
+  const e2eJson = `test-results/e2e-${name}.json`;
   rmSync(e2eJson, { force: true });
-  const only = faultsOnly ? ['--project=serial', '--no-deps'] : [];
   // E2E_LONG: the long fault loops run here, never in a plain `playwright test`.
-  const ok = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json', ...only], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
-    E2E_LONG: '1',
-  });
+  const ok = run(
+    `browser tests, ${name}`,
+    'npx',
+    ['playwright', 'test', '--reporter=list,json', `--output=test-results/${name}`, ...projects],
+    { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson, E2E_LONG: '1' },
+  );
   let counted = 0;
   if (existsSync(e2eJson)) {
     const { stats } = JSON.parse(readFileSync(e2eJson, 'utf8'));
@@ -96,6 +100,13 @@ else {
   }
   // A run that failed without a failing test (a server that would not start, no tests found) fails too.
   failed += ok || counted > 0 ? counted : 1;
+}
+
+if (!built) failed += 1;
+else {
+  if (!faultsOnly) browserTests('phone', ['--project=phone']);
+  // After the phone tests, never beside them: these make the shared sample site misbehave.
+  browserTests('serial', ['--project=serial', '--no-deps']);
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
