@@ -225,7 +225,7 @@ describe('a post cannot lay anything over the reader or play by itself', () => {
     (
       'color background-color background-image font-size font-style font-weight line-height ' +
       'text-align text-decoration text-decoration-line text-transform vertical-align ' +
-      'list-style-type width max-width height opacity --site-color'
+      'list-style-type width max-width height opacity --site-color --lesson-font-size'
     ).split(' '),
   );
   // The app's own classes, which would restyle or position a body's element.

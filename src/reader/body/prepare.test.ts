@@ -194,7 +194,7 @@ describe('captured lessons', () => {
       id: 'user-content-attachment_4',
       style: 'width: 1200px',
     });
-    expect(all.some((e) => e.properties.style === 'font-size: 12px')).toBe(true);
+    expect(all.some((e) => e.properties.style === '--lesson-font-size: 12px')).toBe(true);
   });
 });
 
@@ -337,7 +337,7 @@ describe('sanitising', () => {
       {
         id: 'user-content-part-2',
         className: ['wp-block-heading'],
-        style: 'font-size: 12px; --site-color: #ff0000',
+        style: '--lesson-font-size: 12px; --site-color: #ff0000',
         dataKeepColorDark: true,
       },
     ]);

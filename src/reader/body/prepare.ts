@@ -279,6 +279,8 @@ interface Context {
   behind: Behind;
   /** For the children of a cover: its overlay. */
   overlay?: Overlay;
+  /** Inside a heading, where a further heading is only a span. */
+  inHeading?: boolean;
 }
 
 function classesOf(properties: Properties): string[] {
@@ -346,6 +348,32 @@ function coverOverlay(cover: Element): Overlay {
   return { colour, opacity };
 }
 
+// Sizes the browser works out from the parent's or the page's; the page bounds every size
+// (see body.css), so a lesson's sizes are written as the property that rule reads.
+const KEYWORD_SIZES: Record<string, string> = {
+  'xx-small': '0.5625rem',
+  'x-small': '0.625rem',
+  small: '0.8125rem',
+  medium: '1rem',
+  large: '1.125rem',
+  'x-large': '1.5rem',
+  'xx-large': '2rem',
+  larger: '1.2em',
+  smaller: '0.833em',
+};
+
+/** Line spacing below which big letters would run into the next line. */
+export const MIN_LINE_HEIGHT = 1.2;
+
+/** A kept declaration as the reader applies it: sizes bounded by the page, lines kept apart. */
+function bounded(declaration: string): string {
+  const size = /^font-size: (.+)$/.exec(declaration);
+  if (size) return `--lesson-font-size: ${KEYWORD_SIZES[size[1]] ?? size[1]}`;
+  const line = /^line-height: ([\d.]+)$/.exec(declaration);
+  if (line && Number(line[1]) < MIN_LINE_HEIGHT) return `line-height: ${MIN_LINE_HEIGHT}`;
+  return declaration;
+}
+
 interface Cleaned {
   properties: Properties;
   behind: Behind;
@@ -372,7 +400,8 @@ function cleanProperties(element: Element, context: Context): Cleaned {
     result[key] = value;
   }
   const classes = classesOf(element.properties).filter((name) => LAYOUT_CLASSES.test(name));
-  const { declarations, ...inline } = siteStyle(style, element.tagName);
+  const { declarations: own, ...inline } = siteStyle(style, element.tagName);
+  const declarations = own.map(bounded);
   const preset = classColours(classes);
   let behind = context.behind;
   let overlay: Overlay | undefined;
@@ -504,6 +533,8 @@ function media(node: Element): Element | undefined {
   return { type: 'element', tagName: node.tagName, properties, children: sources };
 }
 
+const HEADING = /^h[1-6]$/;
+
 // Rebuilds the sanitised nodes without positions, checking addresses, styles and classes,
 // turning code examples into code blocks and embedded pages into cards.
 function rebuild(nodes: readonly RootContent[], context: Context): ElementContent[] {
@@ -543,15 +574,18 @@ function rebuild(nodes: readonly RootContent[], context: Context): ElementConten
     if (node.tagName === 'time' && out.at(-1)?.type === 'element')
       out.push({ type: 'text', value: ' ' });
     const { properties, behind, overlay } = cleanProperties(node, context);
+    const heading = HEADING.test(node.tagName);
     out.push({
       type: 'element',
-      tagName: node.tagName,
+      // Headings do not nest: one inside another is part of its text.
+      tagName: heading && context.inHeading ? 'span' : node.tagName,
       properties,
       children: rebuild(node.children, {
         codes,
         inPre: context.inPre || node.tagName === 'pre',
         behind,
         overlay,
+        inHeading: context.inHeading || heading,
       }),
     });
   }
