@@ -76,6 +76,11 @@ describe('opening what an address names, from the sample site', () => {
     expect(done).toEqual([`list 12 "Foundations" ${picture('foundations')} then 9 #/group/12`]);
   });
 
+  it('a group outside the catalogue: its list, as for the first section', async () => {
+    const { done } = await open('#/group/9000');
+    expect(done).toEqual([`list 9000 "Hostile Markup"  #/group/9000`]);
+  });
+
   it('a group of the other sections: the paid edition', async () => {
     expect((await open('#/group/8')).done).toEqual(['paid edition #/pro']);
   });

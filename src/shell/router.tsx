@@ -134,7 +134,10 @@ export async function openScreens(
         fetchGroup(destination.id, apply, signal),
       );
       if (!group || group.id === undefined) return nothing(outcome);
-      if (group.parent === style.systemParentId) {
+      const sections = [style.systemParentId, style.basicParentId, style.advancedParentId];
+      // A group no section holds, and that is no section itself, reads like a first-section one.
+      const outside = !sections.includes(group.parent ?? -1) && !sections.includes(group.id);
+      if (group.parent === style.systemParentId || outside) {
         void shell.screens.open(
           <LessonList
             categoryId={group.id}
