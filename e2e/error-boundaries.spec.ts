@@ -130,7 +130,11 @@ test.describe('a lesson body whose rendering throws', () => {
     await expect(slide.locator('.lesson-title')).toHaveText('What Tovrenics Is');
     await expect(slide.getByRole('alert')).toHaveText(BODY_FAILED);
     await expect(slide.locator('[data-failed="true"]')).toBeVisible();
+    // One line for each body that failed: this one's, and the next lesson's mounted beside it.
+    const failedBodies = page.locator('.reader [data-failed="true"]');
+    await expect.poll(() => failedBodies.count()).toBe(2);
     expect(renderErrors(consoleLog)).toEqual([
+      'Render error in Lesson body: Error: test fault in Lesson body',
       'Render error in Lesson body: Error: test fault in Lesson body',
     ]);
 
@@ -138,14 +142,12 @@ test.describe('a lesson body whose rendering throws', () => {
     await slide.getByRole('button', { name: 'Open on the site' }).tap();
     expect((await popup).url()).toMatch(new RegExp(`^${SITE_URL}/`));
 
-    // Each body that failed wrote its one line (the next lesson's, mounted beside, too).
-    const lines = renderErrors(consoleLog).length;
     await setRenderFault(page, null);
     await slide.getByRole('button', { name: 'Retry' }).tap();
     await expect(slide.locator('.lesson-body')).toHaveAttribute('data-ready', 'true');
     await expect(slide.locator('.lesson-body')).not.toHaveAttribute('data-failed');
     await expect(slide.getByRole('heading', { level: 2 }).first()).toBeVisible();
-    expect(renderErrors(consoleLog)).toHaveLength(lines);
+    expect(renderErrors(consoleLog)).toHaveLength(2);
 
     // The reader's own back control works all along.
     await page.locator('.reader').getByRole('button', { name: 'Back' }).tap();
