@@ -78,6 +78,13 @@ export const HOSTILE_POSTS = [
       '<p>An embedded page whose address names one host and loads another.</p>\n' +
       '<iframe src="https://www.youtube.com@evil.example/" title="Lesson video"></iframe>\n',
   },
+  {
+    // A post saved without a body: WordPress sends it as "".
+    id: 9009,
+    slug: 'edge-case-no-content',
+    title: 'Edge Case: No Content',
+    content: '',
+  },
 ];
 
 function plain(html) {

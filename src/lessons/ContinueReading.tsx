@@ -1,15 +1,49 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { lessonTitle } from '../content/unescape';
 import { useScreens } from '../platform/navigation';
 import { openWithAd } from '../promotion/ads/steps';
-import { continueReadingLesson, subscribeToPositions } from '../reader/positions';
+import { isMembersOnly } from '../reader/MembersOnly';
+import {
+  continueReadingLesson,
+  readingPositions,
+  subscribeToPositions,
+  type ReadingPosition,
+} from '../reader/positions';
 import { formatAddress } from '../shell/addresses';
 import { ArrowForwardIos } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
-import { listToContinue } from './continueList';
+import { listToContinue, offeredToContinue } from './continueList';
 import { openReader } from './LessonList';
 
 const nothing = () => undefined;
+
+/** Takes a members-only lesson out of "Continue reading" for good: it counts as read. */
+function neverOffer(left: ReadingPosition): void {
+  readingPositions()?.save(left.id, left.title, 1);
+}
+
+/**
+ * `left` once it is known that it may be offered (it is not members-only); a members-only one is
+ * taken out, so that the strip moves on to the next lesson.
+ */
+function useOffered(left: ReadingPosition | undefined): ReadingPosition | undefined {
+  const [checked, setChecked] = useState<{ left: ReadingPosition; offered: boolean }>();
+  useEffect(() => {
+    if (!left) return;
+    let live = true;
+    void offeredToContinue(left).then(
+      (offered) => {
+        if (!offered) neverOffer(left);
+        if (live) setChecked({ left, offered });
+      },
+      () => live && setChecked({ left, offered: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [left]);
+  return checked !== undefined && checked.left === left && checked.offered ? left : undefined;
+}
 
 /**
  * The catalogue's "Continue reading" strip: the lesson last opened and not read to its end.
@@ -18,7 +52,9 @@ const nothing = () => undefined;
  */
 export function ContinueReading({ isDark }: { isDark: boolean }) {
   const screens = useScreens();
-  const left = useSyncExternalStore(subscribeToPositions, continueReadingLesson, nothing);
+  const left = useOffered(
+    useSyncExternalStore(subscribeToPositions, continueReadingLesson, nothing),
+  );
   const [opening, setOpening] = useState(false);
   if (!left) return null;
   const title = lessonTitle(left.title);
@@ -30,6 +66,7 @@ export function ContinueReading({ isDark }: { isDark: boolean }) {
         if (!found) return;
         const { lessons, index } = found;
         const lesson = lessons[index];
+        if (isMembersOnly(lesson)) return neverOffer(left);
         openWithAd(() =>
           openReader(
             screens,

@@ -1,5 +1,6 @@
 // Which list a "Continue reading" tap pages over: the group's list loaded this run, else the
-// group's kept answers (every kept page) when they hold the lesson, else the lesson alone.
+// group's kept answers (every kept page) when they hold the lesson, else the lesson alone; and
+// whether the strip may offer a lesson at all (never a members-only one).
 
 import { groupHolding, groupListOf, noteGroupList } from '../content/listGrowth';
 import type { Lesson } from '../content/model';
@@ -10,6 +11,8 @@ import {
   type AnswerOrigin,
   type QueryOutcome,
 } from '../content/site';
+import { keptGroup, keptRecordOf, type KeptLessonSources } from '../reader/keptLesson';
+import { isMembersOnly } from '../reader/MembersOnly';
 import type { ReadingPosition } from '../reader/positions';
 
 type Apply = (records: Lesson[], origin: AnswerOrigin) => void;
@@ -36,26 +39,6 @@ export interface ContinueList {
   from: 'loaded' | 'kept' | 'alone';
 }
 
-/** A group's kept pages, in order, up to the first one missing. */
-async function keptGroup(
-  group: number,
-  sources: ContinueSources,
-  signal?: AbortSignal,
-): Promise<Lesson[]> {
-  const lessons: Lesson[] = [];
-  for (let page = 1; !signal?.aborted; page += 1) {
-    let records: Lesson[] = [];
-    try {
-      await sources.keptPage(group, page, (found) => (records = found), signal);
-    } catch {
-      records = [];
-    }
-    if (records.length === 0) break;
-    lessons.push(...records);
-  }
-  return lessons;
-}
-
 /** The list to open `left` in, and where in it; undefined when the lesson cannot be had. */
 export async function listToContinue(
   left: Pick<ReadingPosition, 'id' | 'group'>,
@@ -69,7 +52,7 @@ export async function listToContinue(
     return { lessons: loaded as Lesson[], index: at(loaded), from: 'loaded' };
   }
   if (left.group !== undefined) {
-    const kept = await keptGroup(left.group, sources, signal);
+    const kept = await keptGroup(left.group, sources.keptPage, signal);
     if (signal?.aborted) return undefined;
     if (at(kept) >= 0) {
       noteGroupList(left.group, kept);
@@ -84,4 +67,16 @@ export async function listToContinue(
   }
   if (signal?.aborted || alone.length === 0) return undefined;
   return { lessons: alone, index: 0, from: 'alone' };
+}
+
+/**
+ * Whether "Continue reading" may offer `left`: not when the site's record of it that the device
+ * keeps (a list loaded this run, the kept answer of it alone or of its group) is members-only.
+ */
+export async function offeredToContinue(
+  left: Pick<ReadingPosition, 'id'>,
+  sources?: KeptLessonSources,
+): Promise<boolean> {
+  const record = await keptRecordOf(left.id, sources, false);
+  return !(record && isMembersOnly(record));
 }

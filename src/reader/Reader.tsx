@@ -31,7 +31,9 @@ import { ArrowBackIosNew, BookmarkAdd, BookmarkAdded } from '../ui/icons';
 import { lookClass } from '../ui/look';
 import { LessonBody, LessonTitle, prepareLessonBody } from './body/lazy';
 import { isMembersOnly, MembersOnly } from './MembersOnly';
+import { membersOnlyVerdict, type MembersOnlyVerdict } from './keptLesson';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { Spinner } from '../ui/Spinner';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { LINK_COPIED, ReaderTools, setTextSize, TextSizeMenu, useTextSize } from './ReaderTools';
 import { fractionOf, scrollToFraction, useReadingPosition } from './useReadingPosition';
@@ -86,8 +88,11 @@ interface PageProps {
   id: number | undefined;
   heading: string;
   content: string;
-  /** The site withholds this lesson's body: it is read on the site, at `link`. */
-  membersOnly: boolean;
+  /**
+   * Whether the site withholds this lesson's body (it is then read on the site, at `link`);
+   * undefined where the record does not say (a bookmark).
+   */
+  isProtected: boolean | undefined;
   link: string | undefined;
   isSettled: boolean;
   busy: boolean;
@@ -96,11 +101,47 @@ interface PageProps {
   showLinkCopied: () => void;
 }
 
+/** Verdicts looked up this run, by lesson id; only those that found a members-only lesson. */
+const lookedUp = new Map<number, Promise<MembersOnlyVerdict>>();
+
+/**
+ * Whether the page's lesson is for members only: at once where its record says, else (a
+ * bookmark with an empty body) once the site's record kept on the device has been looked up.
+ */
+function useMembersOnly(
+  id: number | undefined,
+  isProtected: boolean | undefined,
+  content: string,
+  link: string | undefined,
+): MembersOnlyVerdict | undefined {
+  const lookUp = id !== undefined && isProtected === undefined && content.trim() === '';
+  const [found, setFound] = useState<{ id: number; verdict: MembersOnlyVerdict }>();
+  useEffect(() => {
+    if (!lookUp) return;
+    let live = true;
+    let pending = lookedUp.get(id);
+    if (!pending) {
+      pending = membersOnlyVerdict({ id, link }, '');
+      lookedUp.set(id, pending);
+    }
+    const settle = (verdict: MembersOnlyVerdict) => {
+      if (!verdict.membersOnly) lookedUp.delete(id);
+      if (live) setFound({ id, verdict });
+    };
+    pending.then(settle, () => settle({ membersOnly: false, link }));
+    return () => {
+      live = false;
+    };
+  }, [lookUp, id, link]);
+  if (!lookUp) return { membersOnly: isMembersOnly({ protected: isProtected, content }), link };
+  return found?.id === id ? found.verdict : undefined;
+}
+
 const ReaderPage = memo(function ReaderPage({
   id,
   heading,
   content,
-  membersOnly,
+  isProtected,
   link,
   isSettled,
   busy,
@@ -110,7 +151,9 @@ const ReaderPage = memo(function ReaderPage({
 }: PageProps) {
   const isBookmarked = useBookmarkMark(id);
   const scroller = useRef<HTMLDivElement>(null);
-  useReadingPosition(scroller, id, heading, isSettled);
+  const verdict = useMembersOnly(id, isProtected, content, link);
+  // A members-only lesson is never noted as being read: "Continue reading" does not offer it.
+  useReadingPosition(scroller, id, heading, isSettled && verdict?.membersOnly === false);
 
   // A page that has left the view comes back at the top.
   useEffect(() => {
@@ -158,7 +201,15 @@ const ReaderPage = memo(function ReaderPage({
         </div>
         <hr className="reader-divider" />
         <div className="reader-body">
-          {membersOnly ? <MembersOnly link={link} /> : <LessonBody html={content} link={link} />}
+          {verdict === undefined ? (
+            <div className="lesson-body-loading">
+              <Spinner />
+            </div>
+          ) : verdict.membersOnly ? (
+            <MembersOnly link={verdict.link} />
+          ) : (
+            <LessonBody html={content} link={link} />
+          )}
         </div>
       </div>
     </div>
@@ -312,7 +363,7 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
                 id={page.id}
                 heading={page.title ?? ''}
                 content={contentOf(page) ?? ''}
-                membersOnly={isMembersOnly(page)}
+                isProtected={page.protected}
                 link={page.link}
                 isSettled={position === settled}
                 busy={busy && position === current}
