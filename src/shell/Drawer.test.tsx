@@ -5,7 +5,7 @@ import { Drawer, type DrawerActions } from './Drawer';
 
 afterEach(cleanup);
 
-function renderDrawer(isDark: boolean) {
+function renderDrawer(isDark: boolean, following = true) {
   const actions = Object.fromEntries(
     [
       'home',
@@ -18,10 +18,11 @@ function renderDrawer(isDark: boolean) {
       'aboutMe',
       'themeSwitch',
       'themeRow',
+      'systemLook',
     ].map((name) => [name, vi.fn<() => void>()]),
   ) as unknown as Record<keyof DrawerActions, ReturnType<typeof vi.fn<() => void>>>;
   const drawer = { isOpen: true, open: vi.fn(), close: vi.fn(), panelRef: { current: null } };
-  render(<Drawer drawer={drawer} isDark={isDark} actions={actions} />);
+  render(<Drawer drawer={drawer} isDark={isDark} following={following} actions={actions} />);
   return actions;
 }
 
@@ -42,5 +43,22 @@ describe('the drawer’s theme row', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Light theme' }));
     expect(actions.themeRow).toHaveBeenCalledTimes(1);
     expect(actions.themeSwitch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('following the system %s: "Use the system\u2019s look" offered %s', (following, offered) => {
+    renderDrawer(true, following);
+    expect(screen.queryByRole('button', { name: "Use the system's look" }) !== null).toBe(offered);
+  });
+
+  it('"Use the system\u2019s look" forgets the choice and leaves focus on the look\u2019s row', () => {
+    const actions = renderDrawer(false, false);
+    fireEvent.click(screen.getByRole('button', { name: "Use the system's look" }));
+    expect(actions.systemLook).toHaveBeenCalledTimes(1);
+    expect(actions.themeSwitch).not.toHaveBeenCalled();
+    expect(actions.themeRow).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Light theme' }));
   });
 });

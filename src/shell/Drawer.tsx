@@ -4,6 +4,7 @@ import { CurvedHeader } from '../ui/CurvedHeader';
 import { AppStyle } from '../ui/appStyle';
 import {
   BookmarkSharp,
+  ContrastSharp,
   HomeSharp,
   Mail,
   MoonSharp,
@@ -30,23 +31,29 @@ export interface DrawerActions {
   themeSwitch(): void;
   /** A tap elsewhere on the theme row. */
   themeRow(): void;
+  /** "Use the system's look": forget the chosen look. */
+  systemLook(): void;
 }
 
 /**
  * The slide-out drawer; stays open until closed by the user. Its state, focus and the back
- * action (Escape included) are those of `drawer`.
+ * action (Escape included) are those of `drawer`. Its switch shows the look in force; while a
+ * look is chosen (`following` false) a row below it goes back to the system's look.
  */
 export function Drawer({
   drawer,
   isDark,
+  following,
   actions,
 }: {
   drawer: DrawerControl;
   isDark: boolean;
+  following: boolean;
   actions: DrawerActions;
 }) {
   const { isOpen: open, close: onClose, panelRef } = drawer;
   const swipe = useRef<{ x: number; y: number } | null>(null);
+  const themeRow = useRef<HTMLButtonElement>(null);
 
   return (
     <div className={`drawer-root${open ? ' drawer-open' : ''}`} aria-hidden={!open}>
@@ -93,7 +100,12 @@ export function Drawer({
           <Entry label="About Me" onTap={actions.aboutMe} leading={<PersonSharp />} />
           <Group label="Setting" />
           <div className="drawer-entry">
-            <button type="button" className="drawer-entry-main" onClick={actions.themeRow}>
+            <button
+              ref={themeRow}
+              type="button"
+              className="drawer-entry-main"
+              onClick={actions.themeRow}
+            >
               <span className="drawer-leading">{isDark ? <MoonSharp /> : <SunnySharp />}</span>
               <span style={AppStyle.drawerFont}>{isDark ? 'Dark theme' : 'Light theme'}</span>
             </button>
@@ -105,6 +117,17 @@ export function Drawer({
             />
             <Ripple />
           </div>
+          {following ? null : (
+            <Entry
+              label="Use the system's look"
+              onTap={() => {
+                actions.systemLook();
+                // This row goes once the system's look rules; focus stays on the look's row.
+                themeRow.current?.focus();
+              }}
+              leading={<ContrastSharp />}
+            />
+          )}
         </div>
       </nav>
     </div>

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { config } from '../config';
 import { log } from '../platform/log';
 import { useDrawer, useScreens, useSetAddress } from '../platform/navigation';
-import { peekPreferences } from '../platform/preferences';
 import { shareText } from '../platform/share';
 import { FrostedGlass } from '../ui/FrostedGlass';
 import { SnapPager, type SnapPagerHandle } from '../ui/SnapPager';
@@ -27,7 +26,7 @@ import { formatAddress } from './addresses';
 import { PAGE_ADDRESSES, useDestinationRouter } from './router';
 import { AnswerSourceScope } from './SavedLessons';
 import { pages, screens as shellScreens } from './pages';
-import { switchLook, storedLook } from './theme';
+import { followSystemLook, switchLook, useLook } from './theme';
 import './shell.css';
 
 const BAR = [
@@ -47,7 +46,9 @@ export type HomeShellProps = {
 /** The home shell: top bar, drawer, bottom bar and the four pages. */
 export function HomeShell({ newApp, restart }: HomeShellProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [isDark, setIsDark] = useState(() => storedLook(peekPreferences()));
+  // The reader's choice once the preferences are in (they may come after this shell was made),
+  // else the system's look, followed live.
+  const { isDark, following } = useLook();
 
   const drawer = useDrawer();
   const [moving, setMoving] = useState(false);
@@ -71,7 +72,6 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
   const toggleLook = useCallback(async (logResult: boolean) => {
     const result = await switchLook(isDarkRef.current, (dark) => {
       isDarkRef.current = dark;
-      setIsDark(dark);
     });
     if (logResult) log(result ? 'true' : 'false');
   }, []);
@@ -109,6 +109,7 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
       void screens.open(<shellScreens.about isDark={isDark} />, formatAddress({ screen: 'about' })),
     themeSwitch: () => void toggleLook(true),
     themeRow: () => void toggleLook(false),
+    systemLook: () => void followSystemLook().catch((error: unknown) => log(String(error))),
   };
 
   const openSearch = () =>
@@ -234,7 +235,7 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
       </nav>
       {savedLessonsMode ? null : banner}
       <RatingPrompt isDark={isDark} />
-      <Drawer drawer={drawer} isDark={isDark} actions={actions} />
+      <Drawer drawer={drawer} isDark={isDark} following={following} actions={actions} />
     </div>
   );
 }

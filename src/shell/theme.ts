@@ -1,32 +1,139 @@
-import { loadPreferences, type PreferencesHandle } from '../platform/preferences';
+// The look: the reader's choice of dark or light, kept in the preferences, and until there is
+// one the system's look, followed live.
+//
+// Record: "is_dark" holds 1 while dark is chosen and is absent otherwise; "look_chosen" is
+// present once the reader has picked a look, so an absent "is_dark" reads as light only then.
+// An "is_dark" without "look_chosen" (stored before there was one) still reads as chosen dark.
+
+import { useSyncExternalStore } from 'react';
 import { log } from '../platform/log';
+import { showPageLook } from '../platform/pageLook';
+import { loadPreferences, peekPreferences, type PreferencesHandle } from '../platform/preferences';
+import { systemLooksDark, watchSystemLook } from '../platform/systemLook';
 
 export const DARK_KEY = 'is_dark';
+export const CHOSEN_KEY = 'look_chosen';
 
-/** The look a new home shell starts in: the stored choice (present means dark). */
+/** The reader's choice: true dark, false light, undefined none (the system's look rules). */
+export type LookChoice = boolean | undefined;
+
+/** The choice these preferences hold; none while they are not loaded. */
+export function storedChoice(prefs: PreferencesHandle | undefined): LookChoice {
+  if (!prefs) return undefined;
+  if (prefs.containsKey(DARK_KEY)) return true;
+  return prefs.containsKey(CHOSEN_KEY) ? false : undefined;
+}
+
+/** The look in force for these preferences: their choice, else the system's. */
 export function storedLook(prefs: PreferencesHandle | undefined): boolean {
-  return prefs?.containsKey(DARK_KEY) ?? false;
+  return storedChoice(prefs) ?? systemLooksDark();
+}
+
+// The choice of this run, once the preferences are in (or a look has been picked before that).
+let known = false;
+let current: LookChoice;
+let loading = false;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Takes `choice` as this run's; `later` tells the listeners after the present task's work. */
+function settle(choice: LookChoice, later = false): void {
+  const changed = !known || choice !== current;
+  known = true;
+  current = choice;
+  if (!changed) return;
+  showPageLook(choice);
+  if (later) queueMicrotask(notify);
+  else notify();
+}
+
+/** The choice of this run (none until the preferences are in; asking starts loading them). */
+export function lookChoice(): LookChoice {
+  if (known) return current;
+  const prefs = peekPreferences();
+  if (prefs) {
+    // Asked while rendering: whoever listens already hears of it once this render is done.
+    settle(storedChoice(prefs), true);
+    return current;
+  }
+  if (!loading) {
+    loading = true;
+    loadPreferences()
+      .then((handle) => {
+        if (!known) settle(storedChoice(handle));
+      })
+      .catch(() => {})
+      .finally(() => {
+        loading = false;
+      });
+  }
+  return undefined;
+}
+
+export function subscribeToLookChoice(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const subscribeToSystemLook = (onChange: () => void) => watchSystemLook(onChange);
+const systemSnapshot = () => systemLooksDark();
+
+/**
+ * The look in force (`isDark`) and whether it is the system's (`following`); redraws when the
+ * choice changes, when the preferences come in with one, and, while following, when the system
+ * changes its look.
+ */
+export function useLook(): { isDark: boolean; following: boolean } {
+  const choice = useSyncExternalStore(subscribeToLookChoice, lookChoice, lookChoice);
+  const system = useSyncExternalStore(subscribeToSystemLook, systemSnapshot, systemSnapshot);
+  return { isDark: choice ?? system, following: choice === undefined };
 }
 
 /**
- * Flips the look and records it: "is_dark" holds 1 while the look is dark and is absent
- * otherwise. Resolves to the new flag; a store that fails leaves the look as it was.
+ * Flips the look from `isDark` and records it: "is_dark" holds 1 while the look is dark and is
+ * absent otherwise; either way the look now counts as chosen. Resolves to the new flag; a store
+ * that fails leaves the look as it was.
  */
 export async function switchLook(
   isDark: boolean,
-  apply: (isDark: boolean) => void,
+  apply: (isDark: boolean) => void = () => {},
   load: () => Promise<PreferencesHandle> = loadPreferences,
 ): Promise<boolean> {
   const prefs = await load();
+  await prefs.setInt(CHOSEN_KEY, 1);
   if (isDark) {
     log('Light On');
     void prefs.remove(DARK_KEY).catch((error: unknown) => log(String(error)));
     log('Method Loose');
+    settle(false);
     apply(false);
     return false;
   }
   await prefs.setInt(DARK_KEY, 1);
   log('Dark On');
+  settle(true);
   apply(true);
   return true;
+}
+
+/** Forgets the choice, so that the system's look rules again. */
+export async function followSystemLook(
+  load: () => Promise<PreferencesHandle> = loadPreferences,
+): Promise<void> {
+  const prefs = await load();
+  try {
+    await Promise.all([prefs.remove(CHOSEN_KEY), prefs.remove(DARK_KEY)]);
+  } finally {
+    settle(storedChoice(prefs));
+  }
+}
+
+/** Forgets the choice of this run (tests). */
+export function resetLookChoice(): void {
+  known = false;
+  current = undefined;
+  loading = false;
 }

@@ -29,6 +29,7 @@ describe('icons', () => {
     ['bookmark-sharp', icons.BookmarkSharp],
     ['chatbubbles-sharp', icons.ChatbubblesSharp],
     ['chevron-forward-circle-outline', icons.ChevronForwardCircleOutline],
+    ['contrast-sharp', icons.ContrastSharp],
     ['home-sharp', icons.HomeSharp],
     ['lock-closed-sharp', icons.LockClosedSharp],
     ['moon-sharp', icons.MoonSharp],

@@ -156,6 +156,11 @@ export const ChevronForwardCircleOutline = ionicon(
   </>,
 );
 
+export const ContrastSharp = ionicon(
+  'ContrastSharp',
+  <path d="M256 32C132.29 32 32 132.29 32 256s100.29 224 224 224 224-100.29 224-224S379.71 32 256 32M128.72 383.28A180 180 0 0 1 256 76v360a178.82 178.82 0 0 1-127.28-52.72" />,
+);
+
 export const HomeSharp = ionicon(
   'HomeSharp',
   <path d="M416 174.74V48h-80v58.45L256 32 0 272h64v208h144V320h96v160h144V272h64z" />,
