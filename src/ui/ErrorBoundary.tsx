@@ -76,7 +76,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     if (this.state.failed) return this.props.fallback(this.retry);
     return (
       <Fragment key={this.state.attempt}>
-        <TestFault name={this.props.name} />
+        {import.meta.env.VITE_TEST_HOOKS === '1' ? <TestFault name={this.props.name} /> : null}
         {this.props.children}
       </Fragment>
     );
