@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { appendInPlace } from '../content/listGrowth';
+import { appendInPlace, forgetGroupLists, noteGroupList } from '../content/listGrowth';
 import { Lesson } from '../content/model';
 import { Reader, bannerText, clampIndex, isMounted } from './Reader';
+import { readBodiesWith } from './useLessonContent';
+
+const MEMBERS_ONLY_TEXT = 'This lesson is for members only.';
 
 const fakes = vi.hoisted(() => ({
   isBookmarked: (_id: number): Promise<boolean> => Promise.resolve(false),
@@ -174,6 +177,31 @@ describe('Reader', () => {
     ]);
     expect(screen.getByText('This lesson is for members only.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open on the site' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the device keeps its site record, which is members-only', 21, true, MEMBERS_ONLY_TEXT],
+    ['nothing on the device knows more', 22, false, 'This lesson has no text yet.'],
+  ])('a bookmark stored without a body: %s', async (_, id, known, text) => {
+    // Bookmark cards keep no flag; their bodies are read from the store as their pages show.
+    const cards = [new Lesson({ id, title: 'Members-only: Bench Certificates' })];
+    readBodiesWith(cards, () => Promise.resolve(''));
+    if (known) noteGroupList(12, [new Lesson({ id, content: '', protected: true, link: 'x' })]);
+    render(
+      <Reader
+        content={undefined}
+        heading={cards[0].title}
+        id={id}
+        lessons={cards}
+        index={0}
+        isDark={false}
+      />,
+    );
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(
+      screen.queryByText(known ? 'This lesson has no text yet.' : MEMBERS_ONLY_TEXT),
+    ).toBeNull();
+    forgetGroupLists();
   });
 
   it('mounts only a neighbour on the first page', async () => {
