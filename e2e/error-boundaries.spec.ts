@@ -39,9 +39,14 @@ async function drawerWorks(page: Page) {
   await expect(drawer).not.toHaveClass(/drawer-open/);
 }
 
+/** What axe finds serious on the page as it is (contrast among it: WCAG AA). */
 async function axeContrast(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  return violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 test.describe('a screen whose rendering throws', () => {
@@ -155,20 +160,25 @@ test.describe('a lesson body whose rendering throws', () => {
   });
 });
 
+// What these lessons show is tested with the body's rules (hostile-bodies.spec.ts); here, only
+// that the app around them stays.
 test.describe('hostile lessons blank nothing', () => {
-  test('a title nested 20,000 deep: the reader shows, and Back works', async ({ page }) => {
+  test('a title nested 20,000 deep: the reader shows its body, and Back works', async ({
+    page,
+  }) => {
     await openShell(page);
     await page.goto('./#/lesson/9001');
     const reader = page.locator('.reader');
-    await expect(reader).toBeVisible({ timeout: 15_000 });
-    await expect(currentSlide(page).locator('.lesson-title')).toContainText('Deep title');
-    await expect(currentSlide(page).getByText('nested twenty thousand deep')).toBeVisible();
+    await expect(currentSlide(page).getByText('nested twenty thousand deep')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(currentSlide(page).getByRole('button', { name: 'Bookmark' })).toBeVisible();
     await reader.getByRole('button', { name: 'Back' }).tap();
     await expect(page.locator('.screen-pushed')).toHaveCount(0);
     await expect(groupCard(page, 'Foundations')).toBeVisible();
   });
 
-  test('a body nested 20,000 deep shows its text or says it cannot, never an empty page', async ({
+  test('a body nested 20,000 deep shows text or says it cannot, never an empty page', async ({
     page,
   }) => {
     await openShell(page);
@@ -176,8 +186,10 @@ test.describe('hostile lessons blank nothing', () => {
     const slide = currentSlide(page);
     await expect(slide.locator('.lesson-title')).toHaveText('Deep body', { timeout: 15_000 });
     await expect(
-      slide.getByText('Text at the bottom of the deep part.').or(slide.getByText(BODY_FAILED)),
+      slide.getByText('Before the deep part.').or(slide.getByText(BODY_FAILED)),
     ).toBeVisible({ timeout: 15_000 });
+    await page.locator('.reader').getByRole('button', { name: 'Back' }).tap();
+    await expect(page.locator('.screen-pushed')).toHaveCount(0);
   });
 });
 

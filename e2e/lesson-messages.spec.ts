@@ -29,9 +29,14 @@ async function back(page: Page) {
   await expect(reader(page)).toHaveCount(0);
 }
 
+/** What axe finds serious on the page as it is (contrast among it: WCAG AA). */
 async function contrastViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  return violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 for (const look of ['light', 'dark'] as const) {
