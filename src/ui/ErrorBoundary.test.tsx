@@ -114,13 +114,13 @@ describe('a failed screen', () => {
     vi.useFakeTimers();
     guardScreens();
     let api: ScreenApi | undefined;
-    function Base() {
-      api = useScreens();
+    function Base({ onApi }: { onApi: (api: ScreenApi) => void }) {
+      onApi(useScreens());
       return <p>catalogue</p>;
     }
     render(
       <ScreenStack>
-        <Base />
+        <Base onApi={(screens) => (api = screens)} />
       </ScreenStack>,
     );
     let closed = false;
