@@ -158,6 +158,63 @@ async function floor(context, html, rate) {
 }
 
 // ---------------------------------------------------------------------------
+// D1: a lesson body nested 20,000 deep (the sample site's post 9002)
+
+const DEEP_TITLE = 'Deep body';
+const DEEP_TEXT = 'Text at the bottom of the deep part.';
+
+/**
+ * Keeps the deep lesson (or another: `id`, `title`) as a bookmark, opens the app afresh and its
+ * bookmarks page, then at 4× taps the lesson's card; from the tap's `touchstart` to its body
+ * ready (the deep part's text, or a message that it could not be shown) and laid out. Returns
+ * which of the two it was.
+ */
+export async function deepBodyRun({ id = 9002, title = DEEP_TITLE } = {}) {
+  const { page, cdp, close } = await session();
+  try {
+    await page.goto(`${APP}#/lesson/${id}`);
+    const bookmark = page.getByRole('button', { name: 'Bookmark', exact: true }).first();
+    await bookmark.waitFor({ timeout: 30_000 });
+    await page.locator('.lesson-body[data-ready="true"]').first().waitFor({ timeout: 30_000 });
+    await bookmark.tap();
+    await page
+      .locator('.reader-bookmark[aria-pressed="true"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    // Afresh: nothing prepared before is kept in the page.
+    await page.goto(APP);
+    await waitForShell(page);
+    await bannerGone(page);
+    await page.getByRole('button', { name: 'Bookmarks', exact: true }).tap();
+    const card = page.locator('.bookmark-card', { hasText: title }).first();
+    await card.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    const at = await centre(card);
+    await throttle(cdp, THROTTLE);
+    await page.waitForTimeout(300);
+    const touchesBefore = await page.evaluate(() => window.__bench.touches.length);
+    await tapAt(cdp, at);
+    const readyAt = await readyOf(page, title);
+    const tappedAt = await page.evaluate((n) => window.__bench.touches[n], touchesBefore);
+    const shown = await page.evaluate(
+      ({ title, text }) => {
+        for (const body of document.querySelectorAll('.lesson-body[data-ready="true"]')) {
+          const heading = body.closest('.reader-page')?.querySelector('.lesson-title');
+          if (!heading?.textContent.includes(title)) continue;
+          return body.textContent.includes(text) ? 'text' : 'message';
+        }
+        return 'nothing';
+      },
+      { title, text: DEEP_TEXT },
+    );
+    if (shown === 'nothing') throw new Error('the deep lesson was not found');
+    return { ms: readyAt - tappedAt, shown };
+  } finally {
+    await close();
+  }
+}
+
+// ---------------------------------------------------------------------------
 // B3: bytes of script and style
 
 const visitSteps = [];

@@ -29,6 +29,7 @@ import {
   bookmarksRun,
   bytesRun,
   catalogueRun,
+  deepBodyRun,
   firstCardRun,
   heapRun,
   listQuery,
@@ -54,7 +55,7 @@ const wanted = (id) => !ONLY || ONLY.includes(id);
 const results = [];
 const details = {};
 /** Row order of the table: by measure, whatever order they were taken in. */
-const ORDER = ['B0', 'B1', 'B1f', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'S1', 'S2'];
+const ORDER = ['B0', 'B1', 'B1f', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'S1', 'S2', 'D1'];
 
 /** Runs `fn` RUNS times, printing progress; returns the list of per-run results. */
 async function repeat(label, fn) {
@@ -512,6 +513,22 @@ async function main() {
         );
         row('S2', '  the same, p95', 'ms', ms(runs, 'p95'));
         details.S2 = { samples: runs.map((r) => r.samples.map((v) => Math.round(v))) };
+      });
+    if (wanted('D1'))
+      await guarded('D1', async () => {
+        const runs = await repeat('D1 a body 20,000 deep at 4×', () => deepBodyRun());
+        row(
+          'D1',
+          'a 20,000-deep body: tap → message or text shown (4×)',
+          'ms',
+          ms(runs, 'ms'),
+          atMost(500, 'ms'),
+        );
+        const short = await repeat('D1 the same for a short lesson at 4×', () =>
+          deepBodyRun({ id: 9006, title: 'Giant glyph' }),
+        );
+        row('D1', '  the same flow, a short lesson (post 9006; 4×)', 'ms', ms(short, 'ms'));
+        details.D1 = { shown: runs.map((r) => r.shown) };
       });
   } finally {
     await closeBrowser();
