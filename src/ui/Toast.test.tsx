@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { FADE_IN_MS, FADE_OUT_MS, floorHeight, Toast, TOAST_FLOOR, type ToastProps } from './Toast';
+import {
+  CLICK_GRACE_MS,
+  FADE_IN_MS,
+  FADE_OUT_MS,
+  floorHeight,
+  Toast,
+  TOAST_FLOOR,
+  type ToastProps,
+} from './Toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -142,6 +150,58 @@ describe('Toast', () => {
       expect(resting()).toBe(true);
       await wait(2000);
       expect(toast()).not.toBeNull();
+      expect(resting()).toBe(false);
+    });
+
+    // A tap keeps to what it began on, though the toast comes to rest while it is down.
+    const lift = (target: Element) => fireEvent.pointerUp(target, { pointerId: 5 });
+    it.each<[string, (target: Element) => Promise<void>]>([
+      [
+        'is clicked',
+        async (target) => {
+          lift(target);
+          fireEvent.click(target);
+        },
+      ],
+      [
+        'becomes a scroll',
+        async (target) => void fireEvent.pointerCancel(target, { pointerId: 5 }),
+      ],
+      [
+        'is lifted and no click comes',
+        async (target) => {
+          lift(target);
+          await wait(CLICK_GRACE_MS - 1);
+          expect(resting()).toBe(false);
+          await wait(1);
+        },
+      ],
+    ])('a tap begun on the screen beneath ends there: rests once it %s', async (_, end) => {
+      const { finish } = heldAnimations();
+      show({ motion: 'slide', enterMs: 1000, leaveMs: 1000, duration: 3000 });
+      const screenBeneath = document.body;
+      fireEvent.pointerDown(screenBeneath, { pointerId: 5 });
+      await finish(0);
+      expect(resting()).toBe(false);
+      await end(screenBeneath);
+      expect(resting()).toBe(true);
+    });
+
+    it('a tap begun on the toast as it starts to go ends on it', async () => {
+      const { finish } = heldAnimations();
+      show({
+        motion: 'slide',
+        enterMs: 1000,
+        leaveMs: 1000,
+        duration: 3000,
+        swipeToDismiss: false,
+      });
+      await finish(0);
+      fireEvent.pointerDown(toast()!, { pointerId: 6 });
+      await wait(4000);
+      expect(resting()).toBe(true);
+      fireEvent.pointerUp(toast()!, { pointerId: 6 });
+      fireEvent.click(toast()!);
       expect(resting()).toBe(false);
     });
 

@@ -1,7 +1,8 @@
 // A short message floating at the bottom of the screen, above the bars docked there: it comes in,
 // stays for its duration, goes out and then reports that it is gone. Its text is announced by
 // screen readers. Only its own box takes taps, and only while it rests: a tap on the screen
-// that the box is sliding or fading over reaches the screen.
+// that the box is sliding or fading over reaches the screen, even when the box has come to rest
+// before the tap's click.
 
 import {
   useEffect,
@@ -95,6 +96,57 @@ function arrival(animation: Animation | undefined, ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** How long after a pointer is lifted its click may still come (it is late on a busy phone). */
+export const CLICK_GRACE_MS = 1000;
+
+/**
+ * Follows the taps on the page from now on: pointers down, and lifted ones whose click may still
+ * be on its way. `onIdle` runs each time the last of them has ended.
+ */
+function watchTaps(onIdle: () => void) {
+  const down = new Set<number>();
+  let clickDue: ReturnType<typeof setTimeout> | undefined;
+  const idle = () => down.size === 0 && clickDue === undefined;
+  const ended = () => {
+    if (idle()) onIdle();
+  };
+  const press = (event: globalThis.PointerEvent) => down.add(event.pointerId);
+  const lift = (event: globalThis.PointerEvent) => {
+    down.delete(event.pointerId);
+    clearTimeout(clickDue);
+    clickDue = setTimeout(() => {
+      clickDue = undefined;
+      ended();
+    }, CLICK_GRACE_MS);
+  };
+  const cancel = (event: globalThis.PointerEvent) => {
+    down.delete(event.pointerId);
+    ended();
+  };
+  // Its target has been found by then: what changes now applies to the next tap.
+  const click = () => {
+    clearTimeout(clickDue);
+    clickDue = undefined;
+    ended();
+  };
+  const listeners = [
+    ['pointerdown', press],
+    ['pointerup', lift],
+    ['pointercancel', cancel],
+    ['click', click],
+  ] as const;
+  for (const [type, listener] of listeners)
+    window.addEventListener(type, listener as EventListener, { capture: true, passive: true });
+  return {
+    idle,
+    stop() {
+      for (const [type, listener] of listeners)
+        window.removeEventListener(type, listener as EventListener, { capture: true });
+      clearTimeout(clickDue);
+    },
+  };
+}
+
 export interface ToastProps {
   /** The message; announced once the toast has come in. */
   children: ReactNode;
@@ -153,12 +205,24 @@ export function Toast({
     const outMs = still ? 1 : leaveMs;
     const timers: ReturnType<typeof setTimeout>[] = [];
     let leaving = false;
+    // Whether the box takes taps: once it has come in, until it starts to go. It changes only
+    // between taps, so that a tap begun on the screen beneath ends there, and one begun on the
+    // toast ends on it.
+    let takesTaps = false;
+    const applyTaps = () => {
+      if (!taps.idle() || takesTaps === element.hasAttribute('data-resting')) return;
+      if (takesTaps) element.dataset.resting = '';
+      else delete element.dataset.resting;
+    };
+    const taps = watchTaps(applyTaps);
     const placeOnFloor = () => element.style.setProperty('--toast-floor', `${floorHeight()}px`);
     placeOnFloor();
     window.addEventListener('resize', placeOnFloor);
     arrival(play(element, motion, true, inMs), inMs).then(
       () => {
-        if (!leaving) element.dataset.resting = '';
+        if (leaving) return;
+        takesTaps = true;
+        applyTaps();
       },
       () => undefined,
     );
@@ -166,7 +230,8 @@ export function Toast({
     leaveNow.current = () => {
       if (leaving) return;
       leaving = true;
-      delete element.dataset.resting;
+      takesTaps = false;
+      applyTaps();
       timers.forEach(clearTimeout);
       play(element, motion, false, outMs);
       timers.push(
@@ -179,6 +244,7 @@ export function Toast({
     timers.push(setTimeout(() => leaveNow.current(), inMs + duration));
     return () => {
       leaving = true;
+      taps.stop();
       timers.forEach(clearTimeout);
       window.removeEventListener('resize', placeOnFloor);
     };
