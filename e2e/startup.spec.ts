@@ -79,6 +79,21 @@ test.describe('from the splash to the home shell', () => {
     page.on('request', (request) => {
       if (request.url().startsWith(SITE_URL)) asked.push(request.url().slice(SITE_URL.length));
     });
+    // The splash goes once its time is up and the shell's code is in. On a busy machine the
+    // answers can come later than that; the shell's code waits for them here, so that what is
+    // tested is that answers in before the splash goes are drawn as it goes.
+    const answered = Promise.all(
+      QUERIES.map((query) =>
+        page.waitForEvent('requestfinished', {
+          predicate: (request) => request.url().startsWith(SITE_URL + query),
+          timeout: 30_000,
+        }),
+      ),
+    );
+    await page.route('**/assets/HomeShell-*.js', async (route) => {
+      await answered;
+      await route.continue();
+    });
     await page.goto('./');
     const { goneAt, cardsThen, shellSeenBefore } = await handover(page);
 
