@@ -79,9 +79,14 @@ export async function animationsDone(page: Page) {
   );
 }
 
-/** A real touch swipe across the middle of the screen. */
+/**
+ * A real touch swipe across the middle of the screen, once nothing moves: no animation runs and
+ * no pager is still turning to a page (a scroll, which no animation shows), as a person waits
+ * for the page to settle before turning the next.
+ */
 export async function swipe(page: Page, direction: 'left' | 'right', at = 0.6) {
   await animationsDone(page);
+  await expect(page.locator('.snap-pager[data-moving]')).toHaveCount(0);
   const box = page.viewportSize()!;
   const y = Math.round(box.height * at);
   const [from, to] =
