@@ -3,11 +3,13 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { androidSiteLinks } from './build/androidManifest';
 import { csp } from './build/csp';
+import { pageSplashStyle } from './build/pageSplash';
 
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    pageSplashStyle(),
     csp(),
     androidSiteLinks(),
     VitePWA({

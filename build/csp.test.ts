@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, inlineScriptIn } from './csp';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, inlineScriptIn, inlineScripts, scriptHash } from './csp';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -60,4 +61,35 @@ describe('inlineScriptIn', () => {
     ['<a href="javascript:void 0">x</a>', ['href="javascript:']],
     ['<link rel="manifest" href="./manifest.webmanifest">', []],
   ])('%s', (html, found) => expect(inlineScriptIn(html)).toEqual(found));
+});
+
+describe('inline scripts allowed by hash', () => {
+  const text = "\n      document.documentElement.dataset.look = 'dark';\n    ";
+  const page = `<head><script>${text}</script><script type="module" src="./a.js"></script></head>`;
+
+  it('hashes the text exactly as written, whitespace and all', () => {
+    const digest = createHash('sha256').update(text).digest('base64');
+    expect(scriptHash(text)).toBe(`'sha256-${digest}'`);
+    expect(scriptHash(text.trim())).not.toBe(scriptHash(text));
+    expect(inlineScripts(page)).toEqual([text]);
+  });
+
+  it('puts the hashes, and only them, beside the script sources', () => {
+    const policy = directives(
+      contentSecurityPolicy('https://lessons.example.org', [scriptHash(text)]),
+    );
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", scriptHash(text)]);
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+  });
+
+  it.each([
+    ['the script as written', page, []],
+    ['the script changed on the way', page.replace("'dark'", "'light'"), ["'light'"]],
+    ['another script added', `${page}<script>alert(1)</script>`, ['alert(1)']],
+    ['a handler beside it', `${page}<body onload="x()">`, ['onload']],
+  ])('with its hash allowed, %s: refused %j', (_, html, refused) => {
+    const found = inlineScriptIn(html, [scriptHash(text)]);
+    expect(found).toHaveLength(refused.length);
+    refused.forEach((part, i) => expect(found[i]).toContain(part));
+  });
 });
