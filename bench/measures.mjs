@@ -913,4 +913,102 @@ export async function siteSearchRun() {
   }
 }
 
+// ---------------------------------------------------------------------------
+// H1: a group list whose answer holds a 120 KB hostile title
+
+/** The list measured: "Foundations" (group 12), its first-section card, and its lesson count. */
+const HOSTILE_GROUP_NAME = 'Foundations';
+const HOSTILE_LIST_ADDRESS = '/wp-json/wp/v2/posts?categories=12&order=asc&per_page=100';
+const HOSTILE_LIST_LESSONS = posts(12).length;
+/** Sixty thousand unclosed links: a browser shows nothing of them. */
+export const HOSTILE_TITLE = '<a'.repeat(60_000);
+
+/**
+ * The site's answers for H1: with `hostile`, the first post of every list (and the first group
+ * of every group list) has `HOSTILE_TITLE` after its title; without, the same answers with an
+ * empty text there, so that both differ in that text alone. Gives the length of the list's
+ * answer as it now is.
+ */
+async function hostileAnswers(hostile) {
+  const res = await fetch(`${SITE}/__control/hostile`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ on: true, markup: [hostile ? HOSTILE_TITLE : ''], body: '' }),
+  });
+  if (!res.ok) throw new Error(`hostile control: HTTP ${res.status}`);
+  return (await (await fetch(`${SITE}${HOSTILE_LIST_ADDRESS}`)).text()).length;
+}
+
+/**
+ * H1: the shell settled, then at 4× a tap on the "Foundations" card; from its list answer's
+ * `responseEnd` (or the tap, were it earlier) to the first screenful of rows painted, and to
+ * all rows in and painted. With `trace`, instead the longest main-thread task from that answer
+ * until all rows are painted (with the hostile title or without: the list's own tasks are long).
+ */
+export async function hostileListRun({ hostile, trace = false }) {
+  const answerChars = await hostileAnswers(hostile);
+  const { page, cdp, close } = await session();
+  const b = await browser();
+  let tracing = false;
+  try {
+    await page.goto(APP);
+    await waitForShell(page);
+    await bannerGone(page);
+    const card = page
+      .getByRole('region', { name: 'Tovrenics System', exact: true })
+      .getByRole('button', { name: HOSTILE_GROUP_NAME, exact: true });
+    await card.waitFor();
+    // The catalogue's pictures and idle work done, as a reader would choose.
+    await page.waitForTimeout(1500);
+    const at = await centre(card);
+    await throttle(cdp, THROTTLE);
+    await page.waitForTimeout(300);
+    const want = HOSTILE_LIST_LESSONS;
+    await page.evaluate((want) => {
+      window.__bench.watchFor('rows', { kind: 'screenful', name: 'lesson-row', want });
+      window.__bench.watchFor('allRows', { kind: 'count', name: 'lesson-row', want });
+    }, want);
+    if (trace) await b.startTracing(page, { categories: TRACE_CATEGORIES });
+    tracing = trace;
+    const touchesBefore = await page.evaluate(() => window.__bench.touches.length);
+    await tapAt(cdp, at);
+    const screenful = await paintedAt(page, 'rows', 30_000);
+    const all = await paintedAt(page, 'allRows', 30_000);
+    const seen = await page.evaluate(
+      ({ address, n }) => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith(address))
+          .pop();
+        const [mark] = performance.getEntriesByName('bench:rows', 'mark');
+        return {
+          answer: entry?.responseEnd,
+          tapped: window.__bench.touches[n],
+          syncAt: mark.startTime,
+          title: document.querySelector('.lesson-row')?.getAttribute('aria-label') ?? '',
+        };
+      },
+      { address: HOSTILE_LIST_ADDRESS, n: touchesBefore },
+    );
+    if (seen.answer === undefined) throw new Error('the list answer was not seen');
+    const from = Math.max(seen.answer, seen.tapped);
+    if (trace) {
+      tracing = false;
+      const events = readTrace(await b.stopTracing());
+      const [synced] = events.mark('bench:rows');
+      const toTrace = (ms) => synced + (ms - seen.syncAt) * 1000;
+      return { taskMs: events.longest(toTrace(from), toTrace(all)) };
+    }
+    return {
+      screenfulMs: screenful - from,
+      allMs: all - from,
+      firstTitle: seen.title,
+      answerChars,
+    };
+  } finally {
+    if (tracing) await b.stopTracing().catch(() => {});
+    await close();
+  }
+}
+
 export { SITE };

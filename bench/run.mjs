@@ -32,6 +32,7 @@ import {
   deepBodyRun,
   firstCardRun,
   heapRun,
+  hostileListRun,
   listQuery,
   readerRun,
   savedSearchRun,
@@ -55,7 +56,7 @@ const wanted = (id) => !ONLY || ONLY.includes(id);
 const results = [];
 const details = {};
 /** Row order of the table: by measure, whatever order they were taken in. */
-const ORDER = ['B0', 'B1', 'B1f', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'S1', 'S2', 'D1'];
+const ORDER = ['B0', 'B1', 'B1f', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'S1', 'S2', 'H1', 'D1'];
 
 /** Runs `fn` RUNS times, printing progress; returns the list of per-run results. */
 async function repeat(label, fn) {
@@ -529,6 +530,74 @@ async function main() {
         );
         row('D1', '  the same flow, a short lesson (post 9006; 4×)', 'ms', ms(short, 'ms'));
         details.D1 = { shown: runs.map((r) => r.shown) };
+      });
+    if (wanted('H1'))
+      await guarded('H1', async () => {
+        try {
+          // A session whose list never came is taken again, once (said in the note).
+          let retaken = 0;
+          const once = (options) =>
+            hostileListRun(options).catch((error) => {
+              if (error?.name !== 'TimeoutError') throw error;
+              retaken++;
+              return hostileListRun(options);
+            });
+          // Each run: the list with the hostile title and without it, then both traced; which
+          // goes first alternates from run to run.
+          const runs = await repeat(
+            'H1 group list with a 120 KB hostile title at 4×',
+            async (i) => {
+              const run = {};
+              const order = i % 2 ? [true, false] : [false, true];
+              for (const hostile of order)
+                run[hostile ? 'hostile' : 'plain'] = await once({ hostile });
+              for (const hostile of order)
+                run[hostile ? 'traced' : 'tracedPlain'] = await once({ hostile, trace: true });
+              return run;
+            },
+          );
+          const note = retaken ? `${retaken} sessions taken again` : undefined;
+          row(
+            'H1',
+            'a group list whose answer holds a 120 KB hostile title: answer → first screenful, more than without it (4×)',
+            'ms',
+            runs.map((r) => r.hostile.screenfulMs - r.plain.screenfulMs),
+            atMost(100, 'ms'),
+            note,
+          );
+          row(
+            'H1',
+            '  with the hostile title: answer → first screenful (4×)',
+            'ms',
+            runs.map((r) => r.hostile.screenfulMs),
+          );
+          row(
+            'H1',
+            '  the same list without it (4×)',
+            'ms',
+            runs.map((r) => r.plain.screenfulMs),
+          );
+          row(
+            'H1',
+            'longest task: that answer → all rows painted, hostile title (4×)',
+            'ms',
+            runs.map((r) => r.traced.taskMs),
+            atMost(50, 'ms'),
+          );
+          row(
+            'H1',
+            '  longest task: the same list without it (4×)',
+            'ms',
+            runs.map((r) => r.tracedPlain.taskMs),
+          );
+          details.H1 = {
+            firstTitle: runs[0].hostile.firstTitle,
+            answerChars: [runs[0].plain.answerChars, runs[0].hostile.answerChars],
+            allRowsMs: runs.map((r) => [Math.round(r.plain.allMs), Math.round(r.hostile.allMs)]),
+          };
+        } finally {
+          await fetch(`${site.url}/__control/reset`, { method: 'POST' });
+        }
       });
   } finally {
     await closeBrowser();
