@@ -1,7 +1,10 @@
 // Lessons built to break a reader (the sample site's hidden group 9000): depth, wrapped controls,
 // giant letters and length, on both ways a body goes into the page.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import fc from 'fast-check';
 import { test, expect, animationsDone } from './fixtures';
+import { expectedWords, markup, offences } from './markup-fuzz';
+import { sanitizerConfig } from '../src/reader/body/sanitizer';
 
 const PATHS = ['native', 'react'] as const;
 type Path = (typeof PATHS)[number];
@@ -72,6 +75,19 @@ async function expectControlsOnTop(page: Page) {
     });
     expect(covered, `${name} is covered`).toEqual([]);
   }
+}
+
+/** Has the site answer with `html` as the body of post `id`. */
+async function replaceBody(page: Page, id: number, html: string) {
+  await page.route('**/wp-json/wp/v2/posts**', async (route) => {
+    const response = await route.fetch();
+    type Post = { id: number; content: { rendered: string } };
+    const answer = (await response.json()) as Post | Post[];
+    for (const post of Array.isArray(answer) ? answer : [answer]) {
+      if (post.id === id) post.content.rendered = html;
+    }
+    await route.fulfill({ response, json: answer });
+  });
 }
 
 for (const path of PATHS) {
@@ -148,18 +164,12 @@ for (const path of PATHS) {
 
     test('words in the same link as a card and code stay a link of their own', async ({ page }) => {
       // The wrapped lesson of 9004 with words around its card and a code block.
-      await page.route('**/wp-json/wp/v2/posts**', async (route) => {
-        const response = await route.fetch();
-        type Post = { id: number; content: { rendered: string } };
-        const answer = (await response.json()) as Post | Post[];
-        for (const post of Array.isArray(answer) ? answer : [answer]) {
-          if (post.id === 9004)
-            post.content.rendered =
-              '<a href="https://evil.example/">Watch this <iframe src="https://www.youtube.com/embed/x" ' +
-              'title="Lesson video"></iframe> then read on <pre><code>int y;</code></pre></a>';
-        }
-        await route.fulfill({ response, json: answer });
-      });
+      await replaceBody(
+        page,
+        9004,
+        '<a href="https://evil.example/">Watch this <iframe src="https://www.youtube.com/embed/x" ' +
+          'title="Lesson video"></iframe> then read on <pre><code>int y;</code></pre></a>',
+      );
       await openPost(page, 9004);
       const links = body(page).locator('a[href="https://evil.example/"]');
       await expect(links).toHaveText(['Watch this ', ' then read on ']);
@@ -211,6 +221,16 @@ for (const path of PATHS) {
         .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
       await expect(last).toBeInViewport();
       await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    });
+
+    test('random markup keeps to the allow-list and shows every allowed text', async ({ page }) => {
+      const html = fc.sample(markup, { seed: 20261221, numRuns: 12 }).join('\n');
+      await replaceBody(page, 9004, html);
+      await openPost(page, 9004);
+      const found = await body(page).evaluate(offences, sanitizerConfig());
+      expect(found).toEqual([]);
+      const shown = (await body(page).textContent()) ?? '';
+      expect([...new Set(expectedWords(html))].filter((w) => !shown.includes(w))).toEqual([]);
     });
 
     test('a card names the host its address really loads', async ({ page }) => {
