@@ -45,7 +45,7 @@ describe('random markup through both body paths', () => {
           expect(missing(words, holder.content.textContent ?? '')).toEqual([]);
 
           // The React path, into the DOM: every run of a short one, every tenth past that
-          // (React rendering into happy-dom holds on to memory over a long run).
+          // (happy-dom holds on to much of what it parsed, rendered and queried over a long run).
           const n = run++;
           if (n >= DOM_RUNS && n % 10 !== 0) return;
           const container = document.createElement('div');
