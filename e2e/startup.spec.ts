@@ -27,9 +27,13 @@ async function watchHandover(page: Page) {
   await page.addInitScript(() => {
     const seen = (el: Element) => el.checkVisibility();
     let shellSeenBefore = false;
+    let splashSeen = false;
     const frame = () => {
       const shell = document.querySelector('.home-shell');
-      if (document.querySelector('.splash')) {
+      const splash = document.querySelector('.splash');
+      if (splash) splashSeen = true;
+      // A frame may come before the parser has reached the splash's markup.
+      if (splash || !splashSeen) {
         // The splash lies over the shell laid out beneath it: nothing of the shell is on top.
         const top = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
         if (shell && top && shell.contains(top)) shellSeenBefore = true;
