@@ -116,7 +116,7 @@ test('a bookmark card grows with a large font instead of cutting its title', asy
   expect(titleBox!.y + titleBox!.height).toBeLessThanOrEqual(cardBox!.y + cardBox!.height);
 });
 
-test.describe('the greeting at a large font', () => {
+test.describe('the greeting, at the usual and at a large font', () => {
   const greeting = (page: Page) => page.locator('.banner-notification');
 
   async function setScale(page: Page, scale: number) {
