@@ -4,6 +4,7 @@ import { Lesson } from '../../content/model';
 import type { BookmarkCardRow, StoredBookmark } from './engine';
 import type { SavedAnswer } from './savedAnswers';
 import type { FoundLesson } from './lessonIndex';
+import type { ProgressRead, ProgressRow } from './progressStore';
 import {
   deserializeError,
   isStoreResponse,
@@ -187,6 +188,19 @@ export const savedAnswers = {
   },
   async drop(address: string): Promise<void> {
     await (await answersLine()).call('dropAnswer', address);
+  },
+};
+
+/**
+ * How far each lesson was read, in its own file through the same worker; its failure rejects
+ * these calls alone.
+ */
+export const progressStore = {
+  async set(row: ProgressRow): Promise<void> {
+    await (await answersLine()).call('setProgress', row);
+  },
+  async all(): Promise<ProgressRead> {
+    return (await answersLine()).call('allProgress');
   },
 };
 

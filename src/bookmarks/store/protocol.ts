@@ -4,6 +4,7 @@ import type { BookmarkRow } from '../../content/model';
 import type { BookmarkCardRow, StoredBookmark } from './engine';
 import type { FoundLesson } from './lessonIndex';
 import type { SavedAnswer } from './savedAnswers';
+import type { ProgressRead, ProgressRow } from './progressStore';
 
 /** An operation's arguments and answer. */
 export interface OpSignature {
@@ -27,8 +28,14 @@ export interface LessonIndexOps {
   savedBodies: { args: [ids: number[]]; result: (string | null)[] };
 }
 
+/** How far each lesson was read (`progressStore.ts`), in a file of its own. */
+export interface ProgressOps {
+  setProgress: { args: [row: ProgressRow]; result: void };
+  allProgress: { args: []; result: ProgressRead };
+}
+
 /** The store's own operations, each with its arguments and answer. */
-export interface StoreOps extends SavedAnswerOps, LessonIndexOps {
+export interface StoreOps extends SavedAnswerOps, LessonIndexOps, ProgressOps {
   open: { args: [fileName: string]; result: void };
   insert: { args: [row: BookmarkRow]; result: void };
   delete: { args: [id: number]; result: void };

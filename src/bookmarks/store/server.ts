@@ -4,6 +4,7 @@ import { openBookmarksDb, type BookmarksStore, type SqliteDb } from './engine';
 import {
   serializeError,
   type LessonIndexOps,
+  type ProgressOps,
   type SavedAnswerOps,
   type StoreOps,
   type StoreRequest,
@@ -11,6 +12,7 @@ import {
   type SerializedError,
 } from './protocol';
 import { openSavedAnswersDb, SAVED_ANSWERS_FILE, type SavedAnswersStore } from './savedAnswers';
+import { openProgressDb, PROGRESS_FILE, type ProgressStore } from './progressStore';
 import {
   createLessonIndexService,
   LESSON_INDEX_FILE,
@@ -136,6 +138,36 @@ export function createStoreServer(
     }
   }
 
+  // Reading progress has a file and a queue of its own too, opened on first use.
+  let progress: Promise<ProgressStore> | undefined;
+  let progressTail: Promise<unknown> = Promise.resolve();
+
+  async function openProgress(bookmarks: Promise<Opened>): Promise<ProgressStore> {
+    await bookmarks.catch(() => {});
+    const { db } = await openDb(PROGRESS_FILE);
+    try {
+      return openProgressDb(db);
+    } catch (error) {
+      try {
+        db.close();
+      } catch {
+        // The first error is the one worth reporting.
+      }
+      throw error;
+    }
+  }
+
+  async function runProgress(request: StoreRequest): Promise<unknown> {
+    if (!opening) throw new Error('The bookmarks store has not been opened');
+    progress ??= openProgress(opening);
+    const store = await progress;
+    if (request.op === 'setProgress') {
+      const [row] = request.args as ProgressOps['setProgress']['args'];
+      return store.set(row);
+    }
+    return store.all();
+  }
+
   async function run(request: StoreRequest): Promise<unknown> {
     if (request.op === 'open') {
       // One open per run: a repeated open answers like the first.
@@ -195,6 +227,11 @@ export function createStoreServer(
     if (typeof op === 'string' && SAVED_ANSWER_OPS.has(op)) {
       const response = savedTail.then(() => answer(message, runSavedAnswers));
       savedTail = response;
+      return response;
+    }
+    if (op === 'setProgress' || op === 'allProgress') {
+      const response = progressTail.then(() => answer(message, runProgress));
+      progressTail = response;
       return response;
     }
     if (op === 'searchSaved' || op === 'savedBodies') {
