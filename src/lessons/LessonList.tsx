@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+} from 'react';
 import { Spinner } from '../ui/Spinner';
 import { fetchLessons, fetchLessonsPage } from '../content/site';
 import type { Lesson } from '../content/model';
@@ -14,12 +22,13 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { CachedImage } from '../ui/CachedImage';
 import { CurvedHeader } from '../ui/CurvedHeader';
 import { FitText } from '../ui/FitText';
-import { ArrowForwardIos } from '../ui/icons';
+import { ArrowForwardIos, CheckCircle, PartialRing } from '../ui/icons';
 import { BackButton, Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
 import { Ripple } from '../ui/ripple';
 import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
+import { useReadingState } from './progress';
 import { SavedCopyNote } from './savedCopy';
 import { useSiteList, type MorePages } from './useSiteList';
 import './lessons.css';
@@ -199,11 +208,13 @@ const LessonRow = memo(function LessonRow({
   onOpen: (post: Lesson, index: number) => void;
 }) {
   const title = lessonTitle(post.title);
+  const markId = useId();
   return (
     <div
       role="button"
       tabIndex={0}
       aria-label={title}
+      aria-describedby={markId}
       className="lesson-row raised-card depth-6 tap"
       onClick={() => onOpen(post, index)}
       onKeyDown={activateOnKey(() => onOpen(post, index))}
@@ -213,6 +224,7 @@ const LessonRow = memo(function LessonRow({
         <span className="lesson-badge" aria-hidden="true">
           {index + 1}
         </span>
+        <ProgressMark id={markId} lesson={post.id} />
       </div>
       <div className="lesson-text">
         <FitText
@@ -229,6 +241,23 @@ const LessonRow = memo(function LessonRow({
     </div>
   );
 });
+
+/**
+ * How far a row's lesson was read: a check once finished, a partial ring once started. Its
+ * place on the picture is kept whether or not it shows, so it never moves the row.
+ */
+function ProgressMark({ id, lesson }: { id: string; lesson: number | undefined }) {
+  const state = useReadingState(lesson);
+  return (
+    <span id={id} className="lesson-mark" data-state={state}>
+      {state === 'finished' ? (
+        <CheckCircle size={20} title="Finished" />
+      ) : state === 'started' ? (
+        <PartialRing size={20} title="Started" />
+      ) : null}
+    </span>
+  );
+}
 
 /** What the list of lessons that failed to load its next page says above its "Retry". */
 export const MORE_FAILED = "Couldn't load more lessons.";

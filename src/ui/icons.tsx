@@ -90,6 +90,20 @@ export const BookmarkAdded = material(
   'm19 21-7-3-7 3V5c0-1.1.9-2 2-2h7a5.002 5.002 0 0 0 5 7.9V21zM17.83 9 15 6.17l1.41-1.41 1.41 1.41 3.54-3.54 1.41 1.41L17.83 9z',
 );
 
+/** "check_circle": a lesson read to its end. */
+export const CheckCircle = material(
+  'CheckCircle',
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
+);
+
+/** A ring open over its last quarter, beginning at the top: a lesson begun, not finished. */
+export const PartialRing = makeIcon(
+  'PartialRing',
+  '0 0 24 24',
+  <path d="M12 3a9 9 0 1 1-9 9" fill="none" />,
+  { fill: 'currentColor', stroke: 'currentColor', strokeWidth: 3, strokeLinecap: 'round' },
+);
+
 export const Code = material(
   'Code',
   'M9.4 16.6 4.8 12l4.6-4.6L8 6l-6 6 6 6 1.4-1.4zm5.2 0 4.6-4.6-4.6-4.6L16 6l6 6-6 6-1.4-1.4z',
