@@ -79,14 +79,23 @@ export async function animationsDone(page: Page) {
   );
 }
 
+/** Waits until no pager is turning to a page (a scroll, which no animation shows). */
+async function pagersAtRest(page: Page) {
+  // The scroll events of the frames drawn so far have been handled by then.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await expect(page.locator('.snap-pager[data-moving]')).toHaveCount(0);
+}
+
 /**
- * A real touch swipe across the middle of the screen, once nothing moves: no animation runs and
- * no pager is still turning to a page (a scroll, which no animation shows), as a person waits
- * for the page to settle before turning the next.
+ * A real touch swipe across the middle of the screen, from where nothing moves to where the
+ * page it turned to has settled, as a person waits for a page before using it or turning the
+ * next.
  */
 export async function swipe(page: Page, direction: 'left' | 'right', at = 0.6) {
   await animationsDone(page);
-  await expect(page.locator('.snap-pager[data-moving]')).toHaveCount(0);
+  await pagersAtRest(page);
   const box = page.viewportSize()!;
   const y = Math.round(box.height * at);
   const [from, to] =
@@ -108,6 +117,7 @@ export async function swipe(page: Page, direction: 'left' | 'right', at = 0.6) {
   }
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
+  await pagersAtRest(page);
 }
 
 /**
