@@ -4,6 +4,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   type KeyboardEvent,
 } from 'react';
@@ -13,6 +14,7 @@ import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { displayText, lessonTitle } from '../content/unescape';
 import { Reader } from '../reader/Reader';
+import type { ReaderGroup } from '../reader/LessonEnd';
 import { openWithAd } from '../promotion/ads/steps';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { log } from '../platform/log';
@@ -49,6 +51,8 @@ export interface ReaderArgs {
   lessons: Lesson[];
   index: number;
   isDark: boolean;
+  /** The group whose list `lessons` is, when it is one. */
+  group?: ReaderGroup;
 }
 
 /**
@@ -109,6 +113,24 @@ export function LessonList({
     pace: ROW_PACE,
   });
 
+  // The reader keeps the group's progress and, at the last lesson shown, asks for more.
+  const more = useRef(posts.more);
+  useLayoutEffect(() => {
+    more.current = posts.more;
+  });
+  const group = useMemo<ReaderGroup>(
+    () => ({
+      id: categoryId,
+      name: categoryName,
+      hasMore: () => {
+        const { status, load } = more.current;
+        if (status === 'idle') load();
+        return status !== 'none';
+      },
+    }),
+    [categoryId, categoryName],
+  );
+
   const readLesson = (post: Lesson, index: number) =>
     openReader(
       screens,
@@ -119,6 +141,7 @@ export function LessonList({
         lessons: postsList,
         index,
         isDark,
+        group,
       },
       post.id === undefined
         ? undefined

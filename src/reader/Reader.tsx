@@ -26,10 +26,12 @@ import { lessonTitle } from '../content/unescape';
 import { useCloseScreen } from '../platform/navigation';
 import { BannerNotification } from '../ui/BannerNotification';
 import { FrostedGlass } from '../ui/FrostedGlass';
-import { SnapPager } from '../ui/SnapPager';
+import { SnapPager, type SnapPagerHandle } from '../ui/SnapPager';
 import { ArrowBackIosNew, BookmarkAdd, BookmarkAdded } from '../ui/icons';
 import { lookClass } from '../ui/look';
 import { LessonBody, LessonTitle, prepareLessonBody } from './body/lazy';
+import { LessonEnd, type ReaderGroup } from './LessonEnd';
+import { lessonProgress } from '../lessons/progress';
 import { isMembersOnly, MembersOnly } from './MembersOnly';
 import { membersOnlyVerdict, type MembersOnlyVerdict } from './keptLesson';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -99,6 +101,13 @@ interface PageProps {
   toggleBookmark: () => void;
   openTextSize: () => void;
   showLinkCopied: () => void;
+  /** The group paged through, when the reader was opened on a group's list. */
+  group?: ReaderGroup;
+  /** The list paged through and this page's place in it. */
+  lessons: readonly Lesson[];
+  position: number;
+  /** Turns the pager to another lesson of the list. */
+  openPosition: (position: number) => void;
 }
 
 /** Verdicts looked up this run, by lesson id; only those that found a members-only lesson. */
@@ -148,12 +157,23 @@ const ReaderPage = memo(function ReaderPage({
   toggleBookmark,
   openTextSize,
   showLinkCopied,
+  group,
+  lessons,
+  position,
+  openPosition,
 }: PageProps) {
   const isBookmarked = useBookmarkMark(id);
   const scroller = useRef<HTMLDivElement>(null);
   const verdict = useMembersOnly(id, isProtected, content, link);
   // A members-only lesson is never noted as being read: "Continue reading" does not offer it.
   useReadingPosition(scroller, id, heading, isSettled && verdict?.membersOnly === false);
+
+  // A lesson of a group counts as started once it is the page at rest.
+  const groupId = group?.id;
+  const readable = isSettled && verdict?.membersOnly === false;
+  useEffect(() => {
+    if (readable && groupId !== undefined) lessonProgress().opened(id, groupId);
+  }, [readable, groupId, id]);
 
   // A page that has left the view comes back at the top.
   useEffect(() => {
@@ -211,6 +231,16 @@ const ReaderPage = memo(function ReaderPage({
             <LessonBody html={content} link={link} />
           )}
         </div>
+        {group && verdict?.membersOnly === false ? (
+          <LessonEnd
+            lessons={lessons}
+            position={position}
+            group={group}
+            isSettled={isSettled}
+            scroller={scroller}
+            onOpen={openPosition}
+          />
+        ) : null}
       </div>
     </div>
   );
@@ -224,6 +254,8 @@ export interface ReaderProps {
   lessons: readonly Lesson[];
   index: number;
   isDark: boolean;
+  /** The group whose list `lessons` is: its lessons' progress is kept, and each ends with the way on. */
+  group?: ReaderGroup;
 }
 
 interface Banner {
@@ -232,7 +264,7 @@ interface Banner {
   heading: string;
 }
 
-export function Reader({ content, heading, id, lessons, index, isDark }: ReaderProps) {
+export function Reader({ content, heading, id, lessons, index, isDark, group }: ReaderProps) {
   const close = useCloseScreen();
   // The opener may append to its list while the reader is open (the next page of a group).
   useSyncExternalStore(
@@ -328,6 +360,12 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
     setBanner({ key: bannerKey.current, kind: result.kind, heading: result.lesson.heading });
   };
 
+  // "Next" turns the pager as a swipe would; a lesson further off is reached in one step.
+  const pager = useRef<SnapPagerHandle>(null);
+  const openPosition = useCallback((position: number) => {
+    pager.current?.goTo(position, Math.abs(position - shownPage.current) > 1);
+  }, []);
+
   const onNearest = (position: number) => {
     if (position !== shownPage.current) onPageChanged(position);
   };
@@ -354,6 +392,7 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
           initialIndex={current}
           onNearest={onNearest}
           onSettle={setSettled}
+          handle={pager}
           renderPage={(position) => {
             const page = pages[position];
             return isMounted(position, current) &&
@@ -370,6 +409,10 @@ export function Reader({ content, heading, id, lessons, index, isDark }: ReaderP
                 toggleBookmark={position === current ? toggleBookmark : noop}
                 openTextSize={openTextSize}
                 showLinkCopied={showLinkCopied}
+                group={group}
+                lessons={pages}
+                position={position}
+                openPosition={openPosition}
               />
             ) : null;
           }}
