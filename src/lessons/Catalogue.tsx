@@ -24,6 +24,7 @@ import { activateOnKey, LessonList, displayText, pictureAddress } from './Lesson
 import { CELL_ASPECT, CardColors, columnsFor } from './grid';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
 import { ContinueReading } from './ContinueReading';
+import { finishedLabel, useGroupFinished } from './progress';
 import { SavedCopyNote } from './savedCopy';
 import { useSiteList, type ListQuery } from './useSiteList';
 import './lessons.css';
@@ -274,6 +275,7 @@ const CategoryCard = memo(function CategoryCard({
   const onOpen = () => openGroup(category);
   const name = displayText(category.name);
   const { onPointerDown, ripple } = useRippleOnTouch();
+  const finished = useGroupFinished(category.id);
   return (
     <div className="catalogue-cell">
       <div
@@ -301,6 +303,9 @@ const CategoryCard = memo(function CategoryCard({
           <span className="catalogue-count">{lessonsLabel(category.count)}</span>
           <ArrowForwardIos size={20} className="accent-icon" />
         </div>
+        {finished === undefined ? null : (
+          <div className="catalogue-progress">{finishedLabel(finished, category.count ?? 0)}</div>
+        )}
         {ripple}
       </div>
     </div>
