@@ -132,6 +132,24 @@ test.describe('reading progress', () => {
     await expect(card(page, GROUP).locator('.catalogue-progress')).toHaveText('3 of 4 finished');
   });
 
+  test('the last lesson of a list with more to come leads on to the next page', async ({
+    page,
+  }) => {
+    const address = `${SITE_URL}/wp-json/wp/v2/posts?categories=76&order=asc&per_page=100`;
+    const title = async (at: string, n: number) =>
+      ((await (await page.request.get(at)).json()) as { title: { rendered: string } }[])[n].title
+        .rendered;
+    const [hundredth, next] = [await title(address, 99), await title(`${address}&page=2`, 0)];
+    await openShell(page);
+    await card(page, 'Practice Drills').tap();
+    await expect(rows(page)).toHaveCount(100);
+    await rows(page).nth(99).tap();
+    await expect(currentTitle(page)).toHaveText(hundredth);
+    await expect(endButton(page, `Next: ${next}`)).toBeAttached();
+    await endButton(page, `Next: ${next}`).tap();
+    await expect(currentTitle(page)).toHaveText(next);
+  });
+
   test('the FAQ shows no progress, and a reader opened from it has no end block', async ({
     page,
   }) => {

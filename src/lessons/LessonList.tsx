@@ -113,7 +113,7 @@ export function LessonList({
     pace: ROW_PACE,
   });
 
-  // The reader keeps the group's progress and, at the last lesson shown, asks for more.
+  // The reader keeps the group's progress and, at the last lesson shown, asks for the next page.
   const more = useRef(posts.more);
   useLayoutEffect(() => {
     more.current = posts.more;
@@ -122,10 +122,9 @@ export function LessonList({
     () => ({
       id: categoryId,
       name: categoryName,
-      hasMore: () => {
-        const { status, load } = more.current;
-        if (status === 'idle') load();
-        return status !== 'none';
+      hasMore: () => more.current.status !== 'none',
+      loadMore: () => {
+        if (more.current.status !== 'loading') more.current.load();
       },
     }),
     [categoryId, categoryName],
@@ -274,9 +273,9 @@ function ProgressMark({ id, lesson }: { id: string; lesson: number | undefined }
   return (
     <span id={id} className="lesson-mark" data-state={state}>
       {state === 'finished' ? (
-        <CheckCircle size={20} title="Finished" />
+        <CheckCircle size={20} title="Finished" className="lesson-mark-icon" />
       ) : state === 'started' ? (
-        <PartialRing size={20} title="Started" />
+        <PartialRing size={20} title="Started" className="lesson-mark-icon" />
       ) : null}
     </span>
   );

@@ -14,11 +14,10 @@ export interface ReaderGroup {
   id: number;
   /** The group's name as received from the site. */
   name: string | undefined;
-  /**
-   * Whether the list handed to the reader has pages still to come (the last lesson shown is not
-   * the group's last yet); asking starts loading the next one.
-   */
+  /** Whether the list handed to the reader has pages still to come. */
   hasMore?: () => boolean;
+  /** Asks for the list's next page (appended to it in place). */
+  loadMore?: () => void;
 }
 
 /** What the end of the lesson at `position` offers, from the list and the progress. */
@@ -115,13 +114,15 @@ export function LessonEnd({
     };
   }, [isSettled, state, id, group.id, scroller]);
 
+  // The last lesson shown is not the group's last while more pages are to come: ask for them.
+  const moreToCome = position + 1 >= lessons.length && (group.hasMore?.() ?? false);
+  const { loadMore } = group;
+  useEffect(() => {
+    if (moreToCome && isSettled) loadMore?.();
+  }, [moreToCome, isSettled, loadMore]);
+
   const progress = lessonProgress();
-  const end = endOfLesson(
-    lessons,
-    position,
-    (lessonId) => progress.stateOf(lessonId),
-    group.hasMore?.() ?? false,
-  );
+  const end = endOfLesson(lessons, position, (lessonId) => progress.stateOf(lessonId), moreToCome);
   const titleAt = (at: number) => lessonTitle(lessons[at]?.title ?? '');
 
   return (
