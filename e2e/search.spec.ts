@@ -31,7 +31,12 @@ test('online: "lattice" lists the site\'s results; one opens the reader paging o
 }) => {
   await openShell(page);
   await openSearch(page);
+  // The page's clock stands still while the word is typed: it is typed within the search's wait
+  // however slowly a busy machine hands the keys over.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await field(page).pressSequentially('lattice', { delay: 30 });
+  await page.clock.resume();
   await expect(rows(page)).toHaveCount(20);
   await expect(page).toHaveURL(/#\/search\?q=lattice$/);
   await expect(searchScreen(page).getByText('From saved lessons')).toHaveCount(0);
