@@ -1012,3 +1012,101 @@ export async function hostileListRun({ hostile, trace = false }) {
 }
 
 export { SITE };
+
+// ---------------------------------------------------------------------------
+// P1: reading progress marks on a long group list
+
+const PROGRESS_GROUP_NAME = 'Practice Drills';
+const PROGRESS_LIST_ADDRESS = '/wp-json/wp/v2/posts?categories=76&order=asc&per_page=100';
+
+/** The ids of every lesson of the list at `address`, all its pages. */
+async function listIds(address) {
+  const ids = [];
+  for (let page = 1; ; page++) {
+    const res = await fetch(`${SITE}${address}${page > 1 ? `&page=${page}` : ''}`);
+    if (!res.ok) throw new Error(`${address} page ${page}: HTTP ${res.status}`);
+    ids.push(...(await res.json()).map((post) => post.id));
+    if (page >= Number(res.headers.get('x-wp-totalpages') ?? 1)) return ids;
+  }
+}
+
+/**
+ * P1: every lesson of "Practice Drills" (105) kept as started or finished, the app launched
+ * again, then at 4× a tap on the group's card; from its list answer's `responseEnd` (or the
+ * tap, were it earlier) to the first screenful of rows painted with their marks, and to the
+ * first screenful of rows alone. With `kept: false`, the same with no progress kept (no marks).
+ */
+export async function progressListRun({ kept = true } = {}) {
+  const ids = await listIds(PROGRESS_LIST_ADDRESS);
+  const { page, cdp, close } = await session();
+  try {
+    await page.goto(HOOKS_APP);
+    await waitForShell(page);
+    await waitFor(page, () => window.__benchStore !== undefined);
+    await page.evaluate(
+      async (ids) => {
+        for (const [i, id] of ids.entries())
+          await window.__benchStore.setProgress({
+            id,
+            state: i % 3 === 0 ? 'started' : 'finished',
+            group: 76,
+            changedAt: Date.now(),
+          });
+      },
+      kept ? ids : [],
+    );
+    // A relaunch: the marks come from the device's store.
+    await page.reload();
+    await waitForShell(page);
+    await bannerGone(page);
+    const card = page
+      .getByRole('region', { name: 'Tovrenics System', exact: true })
+      .getByRole('button', { name: PROGRESS_GROUP_NAME, exact: true });
+    await card.waitFor();
+    await card.scrollIntoViewIfNeeded();
+    // The catalogue's pictures and idle work done, as a reader would choose.
+    await page.waitForTimeout(1500);
+    const at = await centre(card);
+    await throttle(cdp, THROTTLE);
+    await page.waitForTimeout(300);
+    const want = ids.length;
+    await page.evaluate(
+      (want) => {
+        window.__bench.watchFor('rows', { kind: 'screenful', name: 'lesson-row', want });
+        if (want > 0)
+          window.__bench.watchFor('marks', { kind: 'screenful', name: 'lesson-mark-icon', want });
+      },
+      kept ? want : 0,
+    );
+    const touchesBefore = await page.evaluate(() => window.__bench.touches.length);
+    await tapAt(cdp, at);
+    const rows = await paintedAt(page, 'rows', 30_000);
+    const marks = kept ? await paintedAt(page, 'marks', 30_000) : undefined;
+    const seen = await page.evaluate(
+      ({ address, n }) => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith(address))
+          .pop();
+        return {
+          answer: entry?.responseEnd,
+          tapped: window.__bench.touches[n],
+          rows: document.getElementsByClassName('lesson-row').length,
+          marks: document.getElementsByClassName('lesson-mark-icon').length,
+        };
+      },
+      { address: PROGRESS_LIST_ADDRESS, n: touchesBefore },
+    );
+    if (seen.answer === undefined) throw new Error('the list answer was not seen');
+    if (kept && seen.marks === 0) throw new Error('no marks were drawn');
+    const from = Math.max(seen.answer, seen.tapped);
+    return {
+      marksMs: marks === undefined ? undefined : marks - from,
+      rowsMs: rows - from,
+      rows: seen.rows,
+      marks: seen.marks,
+    };
+  } finally {
+    await close();
+  }
+}

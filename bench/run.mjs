@@ -34,6 +34,7 @@ import {
   heapRun,
   hostileListRun,
   listQuery,
+  progressListRun,
   readerRun,
   savedSearchRun,
   sitePage,
@@ -56,7 +57,23 @@ const wanted = (id) => !ONLY || ONLY.includes(id);
 const results = [];
 const details = {};
 /** Row order of the table: by measure, whatever order they were taken in. */
-const ORDER = ['B0', 'B1', 'B1f', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7', 'B8', 'S1', 'S2', 'H1', 'D1'];
+const ORDER = [
+  'B0',
+  'B1',
+  'B1f',
+  'B2',
+  'B3',
+  'B4',
+  'B5',
+  'B6',
+  'B7',
+  'B8',
+  'S1',
+  'S2',
+  'H1',
+  'D1',
+  'P1',
+];
 
 /** Runs `fn` RUNS times, printing progress; returns the list of per-run results. */
 async function repeat(label, fn) {
@@ -598,6 +615,35 @@ async function main() {
         } finally {
           await fetch(`${site.url}/__control/reset`, { method: 'POST' });
         }
+      });
+    if (wanted('P1'))
+      await guarded('P1', async () => {
+        const runs = await repeat('P1 progress marks on a 105-row list at 4×', () =>
+          progressListRun(),
+        );
+        const plain = await repeat('P1 the same list, no progress kept, at 4×', () =>
+          progressListRun({ kept: false }),
+        );
+        row(
+          'P1',
+          'progress marks on a 105-row list: list answer → first screenful with marks (4×)',
+          'ms',
+          ms(runs, 'marksMs'),
+          atMost(100, 'ms'),
+        );
+        row(
+          'P1',
+          '  the same list: answer → first screenful of rows (4×)',
+          'ms',
+          ms(runs, 'rowsMs'),
+        );
+        row(
+          'P1',
+          '  the same list, no progress kept: answer → first screenful of rows (4×)',
+          'ms',
+          ms(plain, 'rowsMs'),
+        );
+        details.P1 = { rowsAndMarksInPage: runs.map((r) => [r.rows, r.marks]) };
       });
   } finally {
     await closeBrowser();

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect, animationsDone, openShell, swipe } from './fixtures';
@@ -163,6 +164,17 @@ test.describe('reading progress', () => {
   });
 });
 
+/** The serious and critical axe findings (WCAG A/AA) inside `selector`. */
+async function axeFindings(page: Page, selector: string) {
+  const { violations } = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 /** The contrast of what `target` draws against what lies behind it, measured from pixels. */
 async function drawnContrast(page: Page, target: Locator, hide: string): Promise<number> {
   const box = (await target.boundingBox())!;
@@ -214,6 +226,7 @@ for (const look of ['light', 'dark'] as const) {
     const mark = endButton(page, 'Mark as finished');
     await expect(mark).toBeVisible();
     await page.screenshot({ path: info.outputPath(`end-unfinished-${look}.png`) });
+    expect(await axeFindings(page, '.snap-slot-current .lesson-end')).toEqual([]);
     expect(await drawnContrast(page, mark, '*')).toBeGreaterThanOrEqual(4.5);
 
     await endButton(page, `Next: ${TITLES[1]}`).tap();
@@ -222,6 +235,7 @@ for (const look of ['light', 'dark'] as const) {
     await backToList(page);
     await expectMarks(page, ['Started', 'Finished', '', '']);
     await page.screenshot({ path: info.outputPath(`list-${look}.png`) });
+    expect(await axeFindings(page, '.lesson-rows')).toEqual([]);
     for (const row of [0, 1]) {
       const mark = rows(page).nth(row).locator('.lesson-mark');
       expect(await drawnContrast(page, mark, '.lesson-mark')).toBeGreaterThanOrEqual(3);

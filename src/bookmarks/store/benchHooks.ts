@@ -3,14 +3,17 @@
 // in through the app's own insertBookmark, one call at a time.
 
 import { Lesson } from '../../content/model';
-import { callExtraOperation, database } from './database';
+import { callExtraOperation, database, progressStore } from './database';
 import type { HookOps } from './hookOperations';
+import type { ProgressRow } from './progressStore';
 
 export interface BenchStore {
   /** Stores one lesson through `database.insertBookmark`. */
   insertBookmark(row: { id: number; title: string; content: string }): Promise<void>;
   /** The database file, base64-encoded, for the comparison with Debian's sqlite3. */
   exportFile(): Promise<string>;
+  /** Records one lesson's reading progress through the app's own progress store. */
+  setProgress(row: ProgressRow): Promise<void>;
 }
 
 declare global {
@@ -30,5 +33,6 @@ export function installBenchHooks(): void {
   window.__benchStore = {
     insertBookmark: (row) => database.insertBookmark(new Lesson(row)),
     exportFile: async () => base64(await callExtraOperation<HookOps['exportFile']>('exportFile')),
+    setProgress: (row) => progressStore.set(row),
   };
 }
