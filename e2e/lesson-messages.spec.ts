@@ -121,7 +121,8 @@ test('"Continue reading" never offers a members-only lesson', async ({ page }) =
     );
   }, Date.now() + 60_000);
   await page.reload();
-  await expect(strip(page)).toContainText('Hum Index Basics', { timeout: 8000 });
+  // The strip shows once the stored record has been checked against what the device keeps.
+  await expect(strip(page)).toContainText('Hum Index Basics');
   await page.waitForTimeout(500);
   await expect(strip(page)).toContainText('Hum Index Basics');
   expect(await offered()).toBe(false);
