@@ -27,7 +27,7 @@ import { useCloseScreen } from '../platform/navigation';
 import { BannerNotification } from '../ui/BannerNotification';
 import { FrostedGlass } from '../ui/FrostedGlass';
 import { SnapPager, type SnapPagerHandle } from '../ui/SnapPager';
-import { ArrowBackIosNew, BookmarkAdd, BookmarkAdded } from '../ui/icons';
+import { ArrowBackIosNew, BookmarkAdd, BookmarkAdded, MoreVert } from '../ui/icons';
 import { lookClass } from '../ui/look';
 import { LessonBody, LessonTitle, prepareLessonBody } from './body/lazy';
 import { LessonEnd, type ReaderGroup } from './LessonEnd';
@@ -42,6 +42,10 @@ import { fractionOf, scrollToFraction, useReadingPosition } from './useReadingPo
 import { useLessonContent } from './useLessonContent';
 import { Toast } from '../ui/Toast';
 import type { TextSize } from './textSize';
+import { availableTools, type LessonToolEntry, type LessonToolId } from './tools/entries';
+import { LessonToolPanel, LessonToolsMenu } from './tools/LessonToolsMenu';
+import { pageAtRest, type LessonPage } from './tools/page';
+import { ReadingProgress } from './outline';
 import './reader.css';
 
 /** A site title as plain text: markup removed, every character reference decoded. */
@@ -256,6 +260,8 @@ export interface ReaderProps {
   isDark: boolean;
   /** The group whose list `lessons` is: its lessons' progress is kept, and each ends with the way on. */
   group?: ReaderGroup;
+  /** Words to find in the first lesson as it opens (a result of a word search). */
+  findTerms?: string;
 }
 
 interface Banner {
@@ -264,7 +270,16 @@ interface Banner {
   heading: string;
 }
 
-export function Reader({ content, heading, id, lessons, index, isDark, group }: ReaderProps) {
+export function Reader({
+  content,
+  heading,
+  id,
+  lessons,
+  index,
+  isDark,
+  group,
+  findTerms,
+}: ReaderProps) {
   const close = useCloseScreen();
   // The opener may append to its list while the reader is open (the next page of a group).
   useSyncExternalStore(
@@ -287,6 +302,16 @@ export function Reader({ content, heading, id, lessons, index, isDark, group }: 
   const [sizeMenu, setSizeMenu] = useState(false);
   const [linkCopied, setLinkCopied] = useState(0);
   const openTextSize = useCallback(() => setSizeMenu(true), []);
+  // The lesson tools: the menu lists those with something to offer for the page at rest; the
+  // chosen one works on that page until it is closed or the page changes.
+  const [toolsMenu, setToolsMenu] = useState<readonly LessonToolEntry[] | null>(null);
+  const [openTool, setOpenTool] = useState<{ tool: LessonToolId; page: LessonPage } | null>(null);
+  const openToolsMenu = () => setToolsMenu(availableTools(pageAtRest(screen.current, lesson)));
+  const chooseTool = (tool: LessonToolId) => {
+    setToolsMenu(null);
+    const page = pageAtRest(screen.current, lesson);
+    if (page) setOpenTool({ tool, page });
+  };
   const showLinkCopied = useCallback(() => setLinkCopied((n) => n + 1), []);
   // A new text size keeps the page at rest where it was (the same fraction of its body).
   const keptFraction = useRef<number | undefined>(undefined);
@@ -345,6 +370,7 @@ export function Reader({ content, heading, id, lessons, index, isDark, group }: 
     const next = lessonAt(lessons, position);
     if (!next) return;
     shownPage.current = position;
+    setOpenTool(null);
     setCurrent(position);
     setLesson(next);
     void bookmarkMarks.check(next.id);
@@ -427,7 +453,35 @@ export function Reader({ content, heading, id, lessons, index, isDark, group }: 
             <ArrowBackIosNew size={22} className="accent-icon" />
           </FrostedGlass>
         </button>
+        <button
+          type="button"
+          className="lesson-tools-button"
+          aria-label="Lesson tools"
+          aria-haspopup="dialog"
+          onClick={openToolsMenu}
+        >
+          <FrostedGlass width={40} height={40} radius={16}>
+            <MoreVert size={24} className="accent-icon" />
+          </FrostedGlass>
+        </button>
       </div>
+      <ReadingProgress screen={screen} current={settled} />
+      {toolsMenu ? (
+        <LessonToolsMenu
+          tools={toolsMenu}
+          onChoose={chooseTool}
+          onClose={() => setToolsMenu(null)}
+        />
+      ) : null}
+      {openTool ? (
+        <LessonToolPanel
+          key={`${openTool.tool} ${openTool.page.id}`}
+          tool={openTool.tool}
+          page={openTool.page}
+          initialTerms={openTool.page.id === id ? findTerms : undefined}
+          onClose={() => setOpenTool(null)}
+        />
+      ) : null}
       {sizeMenu ? (
         <TextSizeMenu chosen={size} onChoose={chooseTextSize} onClose={() => setSizeMenu(false)} />
       ) : null}
