@@ -140,22 +140,65 @@ describe('bookmark rows', () => {
     db.close();
   });
 
-  it('adds a row per insert of the same record; one delete removes them all', () => {
+  it('an insert of a lesson already stored replaces its row: one row, the newest, last', () => {
     const { db, store } = freshStore();
     const row = { blogID: 42, title: 'T', content: 'C', img: null };
     store.insert(row);
-    store.insert(row);
     store.insert({ ...row, blogID: 43 });
-    expect(store.all().map((r) => [r.id, r.blogID])).toEqual([
-      [1, 42],
-      [2, 42],
-      [3, 43],
+    store.insert({ ...row, content: 'C2' });
+    expect(store.all().map((r) => [r.id, r.blogID, r.content])).toEqual([
+      [2, 43, 'C'],
+      [3, 42, 'C2'],
     ]);
     expect(store.find(42)).toBe(true);
-
     store.delete(42);
     expect(store.find(42)).toBe(false);
     expect(store.all().map((r) => r.blogID)).toEqual([43]);
+    db.close();
+  });
+
+  it('a file holding a lesson twice (made before) keeps both rows until it is stored or removed', () => {
+    const { db, store } = freshStore();
+    for (const content of ['old', 'older'])
+      db.exec('INSERT INTO bookmarks (blogID, title, content, img) VALUES (?, ?, ?, ?)', {
+        bind: [42, 'T', content, null],
+      });
+    db.exec("INSERT INTO bookmarks (blogID, title, content, img) VALUES (7, 'S', 's', NULL)");
+    expect(store.find(42)).toBe(true);
+    expect(store.all().map((r) => r.blogID)).toEqual([42, 42, 7]);
+    store.insert({ blogID: 42, title: 'T', content: 'new', img: null });
+    expect(store.all().map((r) => [r.blogID, r.content])).toEqual([
+      [7, 's'],
+      [42, 'new'],
+    ]);
+    db.exec("INSERT INTO bookmarks (blogID, title, content, img) VALUES (42, 'T', 'again', NULL)");
+    store.delete(42);
+    expect(store.all().map((r) => r.blogID)).toEqual([7]);
+    db.close();
+  });
+
+  it('an insert that fails keeps the row it was to replace', () => {
+    const { db, store } = freshStore();
+    store.insert({ blogID: 42, title: 'T', content: 'kept', img: null });
+    // Only the test's own file gets this trigger: it makes the new row's insert fail.
+    db.exec(
+      "CREATE TEMP TRIGGER refuse BEFORE INSERT ON bookmarks WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    expect(() => store.insert({ blogID: 42, title: 'boom', content: 'new', img: null })).toThrow(
+      /refused/,
+    );
+    expect(store.all().map((r) => [r.blogID, r.content])).toEqual([[42, 'kept']]);
+    // The store goes on: no transaction is left open.
+    store.insert({ blogID: 43, title: 'U', content: 'u', img: null });
+    expect(store.all()).toHaveLength(2);
+    db.close();
+  });
+
+  it('rows without a lesson id are never taken for one another', () => {
+    const { db, store } = freshStore();
+    store.insert({ blogID: undefined, title: 'a', content: '', img: null });
+    store.insert({ blogID: undefined, title: 'b', content: '', img: null });
+    expect(store.all().map((r) => r.title)).toEqual(['a', 'b']);
     db.close();
   });
 
@@ -164,6 +207,33 @@ describe('bookmark rows', () => {
     store.insert({ blogID: 1, title: 't', content: 'c', img: null });
     expect(() => store.delete(999)).not.toThrow();
     expect(store.all()).toHaveLength(1);
+    db.close();
+  });
+});
+
+describe('the existence check', () => {
+  it('reads no body or other column, only whether a row of the lesson is there', () => {
+    const db = connect(newFile());
+    const store = openBookmarksDb(db);
+    store.insert({ blogID: 1, title: 'A', content: 'x'.repeat(20_000), img: null });
+    const asked: string[] = [];
+    const note = (sql: string) => void asked.push(sql);
+    const watched: SqliteDb = {
+      exec: (sql, opts) => db.exec(sql, opts as never),
+      selectValue: (sql, bind) => (note(sql), db.selectValue(sql, bind as never)),
+      selectValues: (sql, bind) => (note(sql), db.selectValues(sql, bind as never)),
+      selectObject: (sql, bind) => (note(sql), db.selectObject(sql, bind as never)),
+      selectObjects: (sql, bind) => (note(sql), db.selectObjects(sql, bind as never)),
+      close: () => db.close(),
+    };
+    const watchedStore = openBookmarksDb(watched);
+    asked.length = 0;
+    expect([watchedStore.find(1), watchedStore.find(2)]).toEqual([true, false]);
+    expect(asked).toHaveLength(2);
+    for (const sql of asked) {
+      expect(sql).toMatch(/\bFROM bookmarks WHERE blogID = \?/);
+      expect(sql).not.toMatch(/\*|content|title|img/);
+    }
     db.close();
   });
 });

@@ -27,9 +27,11 @@ export const CREATE_STATEMENTS: readonly string[] = [
   'CREATE TABLE programsList(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT )',
 ];
 
+// `blogID` has no unique key, so REPLACE alone never meets a conflict: `insert` removes the
+// lesson's rows first, in the same transaction.
 const INSERT = 'INSERT OR REPLACE INTO bookmarks (blogID, title, content, img) VALUES (?, ?, ?, ?)';
 const DELETE = 'DELETE FROM bookmarks WHERE blogID = ?';
-const FIND = 'SELECT * FROM bookmarks WHERE blogID = ?';
+const FIND = 'SELECT 1 FROM bookmarks WHERE blogID = ? LIMIT 1';
 const ALL = 'SELECT * FROM bookmarks';
 // No ordering clause, as the full read: both scan the table in ascending `id`.
 const CARDS = 'SELECT blogID, title, img FROM bookmarks';
@@ -50,6 +52,7 @@ export interface StoredBookmark {
 export type BookmarkCardRow = Pick<StoredBookmark, 'blogID' | 'title' | 'img'>;
 
 export interface BookmarksStore {
+  /** Stores the lesson as one row, the newest, in place of any it had. */
   insert(row: BookmarkRow): void;
   delete(id: number): void;
   find(id: number): boolean;
@@ -87,6 +90,22 @@ function toStored(row: Record<string, SqlValue>): StoredBookmark {
     categoryName: sqlText(row.categoryName),
     catID: sqlInt(row.catID),
   };
+}
+
+/** Runs `work` in one transaction: all of it is kept, or none. */
+function inTransaction(db: SqliteDb, work: () => void): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    work();
+    db.exec('COMMIT');
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back on its own.
+    }
+    throw error;
+  }
 }
 
 /** Schema version 1 in one exclusive transaction; creation only when the file is new. */
@@ -128,13 +147,17 @@ export function openBookmarksDb(db: SqliteDb): BookmarksStore {
   return {
     insert(row) {
       const { blogID, title, content, img } = row;
-      db.exec(INSERT, { bind: [blogID ?? null, title ?? null, content ?? null, img ?? null] });
+      inTransaction(db, () => {
+        // A row without a lesson id stands for no lesson, so it replaces none.
+        if (blogID !== undefined && blogID !== null) db.exec(DELETE, { bind: [blogID] });
+        db.exec(INSERT, { bind: [blogID ?? null, title ?? null, content ?? null, img ?? null] });
+      });
     },
     delete(id) {
       db.exec(DELETE, { bind: [id] });
     },
     find(id) {
-      return db.selectObject(FIND, [id]) !== undefined;
+      return db.selectValue(FIND, [id]) !== undefined;
     },
     all() {
       return db.selectObjects(ALL).map(toStored);
