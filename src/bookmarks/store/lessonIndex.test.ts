@@ -317,3 +317,40 @@ describe('the index follows the bookmarks', () => {
     });
   });
 });
+
+describe('opening the index file', () => {
+  it('a file of a newer index version is left as it is, its rows kept; the open fails', () => {
+    const db = memoryDb();
+    db.exec('CREATE TABLE lessons(id INTEGER PRIMARY KEY, title TEXT, extra TEXT)');
+    db.exec("INSERT INTO lessons VALUES (1, 'Kept by a newer app', 'x')");
+    db.exec('PRAGMA user_version = 2');
+    expect(() => openLessonIndex(db, memoryDb())).toThrow(/version 2/);
+    expect(db.selectValue('PRAGMA user_version')).toBe(2);
+    expect(db.selectArrays('SELECT * FROM lessons')).toEqual([[1, 'Kept by a newer app', 'x']]);
+  });
+
+  it('a creation that SQLite already rolled back fails with its own error', () => {
+    const db = memoryDb();
+    // As when the disk is full: SQLite ends the transaction itself, so ROLLBACK finds none.
+    const full: SqliteDb = {
+      exec: (sql, opts) => {
+        if (sql.startsWith('CREATE INDEX')) {
+          db.exec('ROLLBACK');
+          throw new Error('database or disk is full');
+        }
+        return opts ? db.exec(sql, opts as never) : db.exec(sql);
+      },
+      selectValue: (sql, bind) => db.selectValue(sql, bind as never),
+      selectValues: (sql, bind) => db.selectValues(sql, bind as never),
+      selectObject: (sql, bind) => db.selectObject(sql, bind as never),
+      selectObjects: (sql, bind) => db.selectObjects(sql, bind as never),
+      close: () => db.close(),
+    };
+    expect(() => openLessonIndex(full, memoryDb())).toThrow(/disk is full/);
+    expect(db.selectValue('PRAGMA user_version')).toBe(0);
+    // The next open creates the index.
+    const index = openLessonIndex(db, memoryDb());
+    index.keepAnswer('posts?a', LESSONS);
+    expect(index.search('lattice', 5).map((f) => f.id)).toEqual([1]);
+  });
+});

@@ -131,31 +131,46 @@ export function plainText(html: string): string {
   return decodeHTML(text).replaceAll('\0', '').replace(/\s+/gu, ' ').trim();
 }
 
+function rollBack(db: SqliteDb): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // SQLite may already have rolled back on its own; the first error is the one to report.
+  }
+}
+
 function inTransaction(db: SqliteDb, work: () => void): void {
   db.exec('BEGIN');
   try {
     work();
     db.exec('COMMIT');
   } catch (error) {
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      // SQLite may already have rolled back on its own.
-    }
+    rollBack(db);
     throw error;
   }
 }
 
+/**
+ * Creates the index in a new file. A file of a version this app does not know (a newer app's)
+ * is left as it is, rows and all, and the open fails: the index is then simply not kept.
+ */
 function migrate(db: SqliteDb): void {
-  if (sqlInt(db.selectValue('PRAGMA user_version')) === SCHEMA_VERSION) return;
+  const unknown = (version: number | null) => version !== 0 && version !== SCHEMA_VERSION;
+  const found = sqlInt(db.selectValue('PRAGMA user_version'));
+  if (found === SCHEMA_VERSION) return;
+  if (unknown(found)) throw new Error(`The search index has version ${found}, unknown here`);
   db.exec('BEGIN EXCLUSIVE');
   try {
-    if (sqlInt(db.selectValue('PRAGMA user_version')) === 0)
+    // Read again under the lock: another connection may have finished first.
+    const version = sqlInt(db.selectValue('PRAGMA user_version'));
+    if (unknown(version)) throw new Error(`The search index has version ${version}, unknown here`);
+    if (version === 0) {
       for (const statement of CREATE_STATEMENTS) db.exec(statement);
-    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    }
     db.exec('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
+    rollBack(db);
     throw error;
   }
 }
