@@ -32,7 +32,7 @@ test.describe('every lesson of a group', () => {
   test('the foot of "Practice Drills" fetches page 2, which an open reader pages on to', async ({
     page,
   }) => {
-    await setFault('page=2', 'slow:1500');
+    await setFault('page=2', 'held');
     await openShell(page);
     await openGroup(page, 'Practice Drills');
     await expect(page.locator('.lesson-row')).toHaveCount(100);
@@ -44,6 +44,7 @@ test.describe('every lesson of a group', () => {
     // The reader is opened on lesson 100 before page 2 has arrived.
     await openRow(page, 99);
     await expect(currentTitle(page)).toContainText('Drill 100');
+    await setFault('page=2', 'none');
     await expect(page.locator('.lesson-row')).toHaveCount(105, { timeout: 8000 });
     for (const n of [101, 102, 103, 104, 105]) {
       await swipe(page, 'left', 0.3);

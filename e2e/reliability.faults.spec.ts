@@ -244,13 +244,15 @@ test.describe('a fault in the middle of a session', () => {
       page,
       consoleLog,
     }) => {
-      await fault(screen.match, 'slow:3000');
+      // The site holds its answers back until the test lets them go, however slow the machine.
+      await fault(screen.match, 'held');
       await screen.open(page);
       await screen.empty(page);
       // Leaving drops the pending answer without a line.
       await screen.elsewhere(page);
       await screen.reopen(page);
       await screen.empty(page);
+      await setFault(screen.match, 'none');
       await screen.filled(page);
       expect(errorLines(consoleLog)).toEqual([]);
     });

@@ -24,6 +24,7 @@ export const FAULT_KINDS = [
   'huge',
   'hang',
   'slow:MS',
+  'held',
   'reset',
 ];
 
@@ -656,13 +657,25 @@ export async function startSampleSite({
   let base = '';
   let baseEscaped = '';
 
+  // Answers held back by a "held" fault, by its match: they go on once it is lifted.
+  const heldAnswers = new Map();
+  function releaseHeld(match) {
+    for (const release of heldAnswers.get(match) ?? []) release();
+    heldAnswers.delete(match);
+  }
   function setFault(match, kind) {
     checkFaultKind(kind);
     faultList.delete(match);
     faultList.set(match, kind);
+    if (kind !== 'held') releaseHeld(match);
+  }
+  function deleteFault(match) {
+    faultList.delete(match);
+    releaseHeld(match);
   }
   function clearFaults() {
     faultList.clear();
+    for (const match of [...heldAnswers.keys()]) releaseHeld(match);
   }
   function setLargeCatalogue(size) {
     const n = Math.max(0, Math.floor(Number(size) || 0));
@@ -1025,6 +1038,10 @@ export async function startSampleSite({
     for (const [match, kind] of faultList) if (target.includes(match)) return kind;
     return null;
   }
+  function faultMatch(target) {
+    for (const [match] of faultList) if (target.includes(match)) return match;
+    return null;
+  }
 
   function postsForFault(url) {
     const id = Number(new URLSearchParams(url.search).get('categories'));
@@ -1072,6 +1089,16 @@ export async function startSampleSite({
         res.write('[{"id":1,"title":{"rendered":"');
         return; // never ended; close() destroys the socket
       }
+      case 'held': {
+        // Goes on as a normal answer once the fault is lifted (or replaced).
+        const key = faultMatch(url.pathname + url.search);
+        await new Promise((release) => {
+          const waiting = heldAnswers.get(key) ?? [];
+          waiting.push(release);
+          heldAnswers.set(key, waiting);
+        });
+        return false;
+      }
       case 'reset': {
         const { status, headers } = restHeaders(req, { status: 200, total: 1, totalPages: 1 });
         res.writeHead(status, headers.flat());
@@ -1116,7 +1143,7 @@ export async function startSampleSite({
         const { match, kind } = await readJsonBody(req);
         if (typeof match !== 'string' || !match)
           return reply(400, { error: 'match must be a non-empty string' });
-        if (kind === null || kind === 'none') faultList.delete(match);
+        if (kind === null || kind === 'none') deleteFault(match);
         else setFault(match, String(kind));
         return reply(200, { faults: Object.fromEntries(faultList) });
       }
@@ -1203,6 +1230,7 @@ export async function startSampleSite({
     port: actualPort,
     close,
     setFault,
+    deleteFault,
     clearFaults,
     setLargeCatalogue,
     setHostile,

@@ -617,6 +617,22 @@ describe('faults', () => {
     await expect(res.text()).rejects.toThrow();
   });
 
+  it.each([
+    ['lifted', (s) => s.deleteFault('categories=12')],
+    ['replaced by another kind', (s) => s.setFault('categories=12', 'slow:0')],
+  ])('held: the answer waits until the fault is %s, then comes as usual', async (_, lift) => {
+    site.setFault('categories=12', 'held');
+    let arrived = false;
+    const answer = get(query).then(async (res) => {
+      arrived = true;
+      return res.text();
+    });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(arrived).toBe(false);
+    lift(site);
+    expect(await answer).toBe(captured('posts-category-12.json'));
+  });
+
   it('reset: the connection drops in the middle of the answer', async () => {
     site.setFault('categories=12', 'reset');
     await expect(get(query).then((r) => r.text())).rejects.toThrow();
