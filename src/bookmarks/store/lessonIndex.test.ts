@@ -326,7 +326,9 @@ describe('opening the index file', () => {
     db.exec('PRAGMA user_version = 2');
     expect(() => openLessonIndex(db, memoryDb())).toThrow(/version 2/);
     expect(db.selectValue('PRAGMA user_version')).toBe(2);
-    expect(db.selectArrays('SELECT * FROM lessons')).toEqual([[1, 'Kept by a newer app', 'x']]);
+    expect(db.selectObjects('SELECT * FROM lessons')).toEqual([
+      { id: 1, title: 'Kept by a newer app', extra: 'x' },
+    ]);
   });
 
   it('a creation that SQLite already rolled back fails with its own error', () => {
