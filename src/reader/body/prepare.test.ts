@@ -158,9 +158,10 @@ describe('captured lessons', () => {
   it('post 9: the "#part-2" link stays, the id it points at gets the clobber prefix', () => {
     const all = elements(prepareBody(post(9)).tree);
     expect(all.find((e) => e.tagName === 'a')?.properties.href).toBe('#part-2');
-    expect(all.find((e) => e.tagName === 'h2' && e.properties.id)?.properties.id).toBe(
+    expect(all.filter((e) => e.tagName === 'h2').map((e) => e.properties.id)).toEqual([
+      'user-content-part-1-symbols',
       'user-content-part-2',
-    );
+    ]);
   });
 
   it('post 19: a legacy named anchor survives, prefixed', () => {

@@ -20,6 +20,7 @@ import {
   type Colour,
 } from './siteStyle';
 import { parseBounded } from './parse';
+import { giveHeadingsIds } from './headingIds';
 
 /** Tag name of the marker that stands for a code block in a prepared tree. */
 export const CODE_BLOCK = 'code-block';
@@ -669,6 +670,7 @@ function clean(html: string, schema: Schema, codes: string[] | undefined): Root 
 export function prepareBody(html: string): PreparedBody {
   const codes: string[] = [];
   const tree = clean(html, BODY_SCHEMA, codes);
+  giveHeadingsIds(tree, CLOBBER_PREFIX);
   return { tree, codes };
 }
 
