@@ -273,6 +273,39 @@ describe('kept answers', () => {
     expect(lines).toHaveLength(1);
   });
 
+  it('an error thrown while a fresh answer is handed over is no site failure: it goes to the caller, the answer is kept, no kept copy is handed over', async () => {
+    const { engine, port } = keptAnswers();
+    const address = postsAddress(12, site.url);
+    engine.save(address, '[{"id":5,"title":{"rendered":"Old"},"content":{"rendered":""}}]', 1);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const handed: AnswerOrigin[] = [];
+    const fault = new TypeError('the screen broke');
+    const query = querySite(
+      address,
+      Lesson.fromJson,
+      (_records, origin) => {
+        handed.push(origin);
+        if (origin.from === 'site') throw fault;
+      },
+      undefined,
+      undefined,
+      { savedAnswers: port },
+    );
+    await expect(query).rejects.toBe(fault);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    log.mockRestore();
+    expect(handed).toEqual([{ from: 'site' }]);
+    // The decoded list's line alone.
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[getpostsModel/);
+    await vi.waitUntil(
+      () =>
+        engine.read(address, Date.now())?.body !== undefined &&
+        engine.read(address, Date.now())!.receivedAt > 1,
+    );
+    expect(engine.read(address, Date.now())!.body).toBe(await (await fetch(address)).text());
+  });
+
   it('offline, reads kept answers only and never reaches the network', async () => {
     const { engine, port } = keptAnswers();
     const kept = postsAddress(12, site.url);

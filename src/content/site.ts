@@ -269,7 +269,8 @@ function takeEarlyAnswer(
  *
  * With a store of kept answers (`keepAnswersIn`), a decoded answer is kept as its text after it
  * is handed over, without waiting; a failure then hands over the kept answer of the address
- * instead, if one decodes, and counts as applied. `source: 'saved'` skips the site.
+ * instead, if one decodes, and counts as applied. `source: 'saved'` skips the site. What
+ * `apply` throws rejects the query and is no failure of the site.
  */
 export async function querySite<T extends Lesson | LessonGroup>(
   address: string,
@@ -289,20 +290,26 @@ export async function querySite<T extends Lesson | LessonGroup>(
   };
   if (source === 'saved') return fallBack();
 
+  let answer: { text: string; totalPages: number; records: T[] };
   try {
     const { text, totalPages } = await (takeEarlyAnswer(address, signal) ??
       fetchAnswer(address, timeoutMs, signal));
-    const records = decodeAnswer(text, decode, item);
-    log(describe(records));
-    const receivedAt = Date.now();
-    if (!dropped()) apply(records, FROM_SITE, { totalPages });
-    savedAnswers?.save(address, text, receivedAt).catch(() => {});
-    return dropped() ? 'aborted' : 'applied';
+    answer = { text, totalPages, records: decodeAnswer(text, decode, item) };
   } catch (error) {
     if (dropped()) return 'aborted';
     log(errorText(error));
+    return fallBack();
   }
-  return fallBack();
+  log(describe(answer.records));
+  const receivedAt = Date.now();
+  // What `apply` throws is the screen's own fault, not the site's: it goes to the caller, and
+  // the answer is kept all the same.
+  try {
+    if (!dropped()) apply(answer.records, FROM_SITE, { totalPages: answer.totalPages });
+  } finally {
+    savedAnswers?.save(address, answer.text, receivedAt).catch(() => {});
+  }
+  return dropped() ? 'aborted' : 'applied';
 }
 
 export function fetchGroups(
