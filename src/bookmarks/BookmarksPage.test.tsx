@@ -4,7 +4,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Lesson } from '../content/model';
 import type { ReaderProps } from '../reader/Reader';
 import { ScreenStack } from '../platform/navigation';
-import { BookmarksPage, storedBookmarks, FIRST_CARDS, nextCardSlice } from './BookmarksPage';
+import {
+  BOOKMARKS_FAILED,
+  BookmarksPage,
+  storedBookmarks,
+  FIRST_CARDS,
+  nextCardSlice,
+} from './BookmarksPage';
 import { bookmarkMarks } from './marks';
 
 const calls = vi.hoisted(() => ({
@@ -145,14 +151,17 @@ describe('BookmarksPage', () => {
   });
 
   it.each([
-    ['empty title', new Lesson({ id: 9, title: '', content: '' }), ''],
-    ['missing title', new Lesson({ id: 9 }), ''],
+    ['empty title', new Lesson({ id: 9, title: '', content: '' }), 'Untitled lesson'],
+    ['missing title', new Lesson({ id: 9 }), 'Untitled lesson'],
+    ['title of blanks and markup only', lesson(9, ' <b> </b> '), 'Untitled lesson'],
     ['script markup', lesson(9, '<script>alert(1)</script>x &lt;b&gt;'), 'alert(1)x <b>'],
     ['huge body', new Lesson({ id: 9, title: 'Big', content: 'w '.repeat(200_000) }), 'Big'],
   ])('shows a row with %s as text', async (_name, record, shown) => {
     page();
     await answer(0, [record]);
     expect(cards()).toEqual([shown]);
+    // What is shown is what the card is named.
+    expect(screen.getAllByRole('button', { name: shown })).toHaveLength(1);
     expect(document.querySelector('script')).toBeNull();
   });
 
@@ -228,6 +237,43 @@ describe('BookmarksPage', () => {
     [1000, 1, 1000],
   ])('a slice of %i cards whose work took %f ms is followed by one of %i', (size, ms, next) => {
     expect(nextCardSlice(size, ms)).toBe(next);
+  });
+
+  it('a failed first read says so with Retry, not that there are none; Retry reads again', async () => {
+    page();
+    await answer(0, new Error('database disk image is malformed'));
+    expect(screen.queryByText('No Bookmark found')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe(BOOKMARKS_FAILED);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(calls.reads).toHaveLength(2);
+    expect(screen.queryByText(BOOKMARKS_FAILED)).toBeNull();
+    await answer(1, [c]);
+    expect(cards()).toEqual(['Signals']);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('a failed read of a page showing the list keeps the list and says nothing', async () => {
+    await storedBookmarks.reload(() => Promise.resolve([a]));
+    page();
+    await answer(0, new Error('busy'));
+    expect(cards()).toEqual(['Drift & lift']);
+    expect(screen.queryByText(BOOKMARKS_FAILED)).toBeNull();
+  });
+
+  it('a reader opened from the page takes the page’s look when the look is switched', async () => {
+    const tree = (isDark: boolean) => (
+      <ScreenStack>
+        <BookmarksPage isDark={isDark} />
+      </ScreenStack>
+    );
+    const view = render(tree(false));
+    await answer(0, [a, b]);
+    fireEvent.click(screen.getByRole('button', { name: 'Drift & lift' }));
+    expect(calls.reader.at(-1)?.isDark).toBe(false);
+    view.rerender(tree(true));
+    expect(calls.reader.at(-1)).toMatchObject({ isDark: true, index: 0, id: 1 });
+    view.rerender(tree(false));
+    expect(calls.reader.at(-1)?.isDark).toBe(false);
   });
 
   it('hands the reader the stored title, not the shown one', async () => {

@@ -4,18 +4,21 @@
 // opening the reader of `reader/`; the shell shows it as a page, a drawer entry and offline.
 
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type RefObject,
 } from 'react';
 import type { Lesson } from '../content/model';
 import { displayText } from '../content/unescape';
-import { Reader } from '../reader/Reader';
+import { Reader, type ReaderProps } from '../reader/Reader';
 import { readBodiesWith } from '../reader/useLessonContent';
 import { log } from '../platform/log';
 import { ScreenStack, useScreens } from '../platform/navigation';
@@ -23,7 +26,7 @@ import { formatAddress } from '../shell/addresses';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { fitAll, rootScale } from '../ui/FitText';
 import { ArrowRight } from '../ui/icons';
-import { useRippleOnTouch } from '../ui/ripple';
+import { Ripple, useRippleOnTouch } from '../ui/ripple';
 import { BackButtonUnlessHomePage, Screen } from '../ui/Screen';
 import { AppStyle, rem } from '../ui/appStyle';
 import { nextSliceSize, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
@@ -63,27 +66,34 @@ export const storedBookmarks = {
    * Reads every bookmark, without its body, and makes the result the new `bookmarkList`, and
    * the lessons' bookmark marks agree with it; the reader reads a body from the store when its
    * lesson opens or is paged to. A failed read, or one whose page is gone (`alive` false),
-   * leaves both as they were.
+   * leaves both as they were. Resolves to false when the read failed.
    */
   async reload(
     read: () => Promise<Lesson[]> = () => database.getBookmarkCards(),
     alive: () => boolean = () => true,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const markStored = bookmarkMarks.beginListRead();
     let records: Lesson[];
     try {
       records = await read();
     } catch {
-      return;
+      return false;
     }
-    if (!alive()) return;
+    if (!alive()) return true;
     readBodiesWith(records, readStoredBody);
     bookmarkList = records;
     log(describe(records));
     for (const listener of [...listeners]) listener();
     markStored(records);
+    return true;
   },
 };
+
+/** What the page says in place of its cards when it could not read the store. */
+export const BOOKMARKS_FAILED = "Couldn't load the bookmarks.";
+
+/** The page's look as its caller gives it now: readers on the page's stack follow it. */
+const PageLook = createContext(false);
 
 function readStoredBody(record: Lesson): Promise<string | undefined> {
   return record.id === undefined
@@ -94,23 +104,41 @@ function readStoredBody(record: Lesson): Promise<string | undefined> {
 /** The bookmarks page, with its own look and its own stack for the reader. */
 export function BookmarksPage({ isDark }: { isDark: boolean }) {
   return (
-    <ScreenStack>
-      <BookmarkPage isDark={isDark} />
-    </ScreenStack>
+    <PageLook.Provider value={isDark}>
+      <ScreenStack>
+        <BookmarkPage isDark={isDark} />
+      </ScreenStack>
+    </PageLook.Provider>
   );
+}
+
+/** The reader opened from a card, in the page's look of the moment. */
+function BookmarkReader(props: Omit<ReaderProps, 'isDark'>) {
+  return <Reader {...props} isDark={useContext(PageLook)} />;
 }
 
 function BookmarkPage({ isDark }: { isDark: boolean }) {
   const list = useSyncExternalStore(storedBookmarks.subscribe, storedBookmarks.getSnapshot);
+  const [failed, setFailed] = useState(false);
+  // Each read of this page; Retry starts one more.
+  const [reads, setReads] = useState(0);
 
   // Read once per page; never again on return from the reader.
   useEffect(() => {
     let alive = true;
-    void storedBookmarks.reload(undefined, () => alive);
+    void storedBookmarks
+      .reload(undefined, () => alive)
+      .then((read) => {
+        if (alive) setFailed(!read);
+      });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [reads]);
+  const retry = () => {
+    setFailed(false);
+    setReads((n) => n + 1);
+  };
 
   return (
     <Screen
@@ -120,13 +148,24 @@ function BookmarkPage({ isDark }: { isDark: boolean }) {
       footer={<BannerStrip />}
       overlay={<BackButtonUnlessHomePage />}
     >
-      {showLoadingOrList(isDark, list)}
+      {showLoadingOrList(list, failed ? retry : undefined)}
     </Screen>
   );
 }
 
-function showLoadingOrList(isDark: boolean, list: readonly Lesson[]) {
-  if (list.length > 0) return <BookmarkCards isDark={isDark} list={list} />;
+/** The cards; with none, why: the store could not be read (`retry`), or it holds none. */
+function showLoadingOrList(list: readonly Lesson[], retry?: () => void) {
+  if (list.length > 0) return <BookmarkCards list={list} />;
+  if (retry)
+    return (
+      <div className="bookmark-failed">
+        <p role="status">{BOOKMARKS_FAILED}</p>
+        <button type="button" className="bookmark-retry" onClick={retry}>
+          Retry
+          <Ripple />
+        </button>
+      </div>
+    );
   return (
     <div className="bookmark-empty">
       <img src="assets/bookmarks.png" alt="" />
@@ -212,8 +251,11 @@ function useFittedTitles(container: RefObject<HTMLElement | null>, list: unknown
   }, [container]);
 }
 
-/** The heading and one card per record, in list order; a tap opens the reader at that card. */
-export function BookmarkCards({ isDark, list }: { isDark: boolean; list: readonly Lesson[] }) {
+/**
+ * The heading and one card per record, in list order; a tap opens the reader at that card, in
+ * the look of the page around it.
+ */
+export function BookmarkCards({ list }: { list: readonly Lesson[] }) {
   const screens = useScreens();
   const cardsRef = useRef<HTMLDivElement>(null);
   const { shown, ready } = useSlicedRender({
@@ -229,20 +271,19 @@ export function BookmarkCards({ isDark, list }: { isDark: boolean; list: readonl
       const record = list[index];
       if (!record) return;
       void screens.open(
-        <Reader
+        <BookmarkReader
           content={record.content}
           heading={record.title}
           id={record.id}
           lessons={list}
           index={index}
-          isDark={isDark}
         />,
         record.id === undefined
           ? undefined
           : formatAddress({ screen: 'bookmarks', lesson: record.id }),
       );
     },
-    [screens, list, isDark],
+    [screens, list],
   );
 
   return (
@@ -272,13 +313,14 @@ const BookmarkCard = memo(function BookmarkCard({
   index: number;
   onOpen: (index: number) => void;
 }) {
-  const title = displayText(siteTitle);
+  const text = displayText(siteTitle);
+  const title = text.trim() === '' ? 'Untitled lesson' : text;
   const { onPointerDown, ripple } = useRippleOnTouch();
   return (
     <button
       type="button"
       className="bookmark-card"
-      aria-label={title || 'Untitled lesson'}
+      aria-label={title}
       onClick={() => onOpen(index)}
       onPointerDown={onPointerDown}
     >
