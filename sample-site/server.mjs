@@ -299,6 +299,7 @@ function validateListQuery(params, idParam, errors) {
     search: null,
     slugs: null,
     password: null,
+    fields: null,
   };
   const posts = idParam === 'categories';
   for (const [key, value] of params) {
@@ -335,6 +336,8 @@ function validateListQuery(params, idParam, errors) {
       args.password = value;
     } else if (posts && key === 'search') {
       args.search = value; // checked after the others, as WordPress validates it later
+    } else if (key === '_fields') {
+      args.fields = Array.isArray(value) ? value.join(',') : String(value);
     }
   }
   // The search argument is checked after the typed ones have been parsed.
@@ -770,7 +773,68 @@ export async function startSampleSite({
 
   function lookup(kind, id) {
     if (kind === 'categories') return catalogue?.categories.get(id) ?? content.categories.get(id);
-    return content.posts.get(catalogue?.postAliases.get(id) ?? id);
+    const list = content.posts.get(catalogue?.postAliases.get(id) ?? id);
+    return edits && list ? editedList(list, id) : list;
+  }
+
+  // --- edits: lessons revised or added on the site since it started (POST /__control/edit) ---
+
+  let edits = null;
+  const EDITED_AT = '2025-01-15T09:30:00';
+  function revisedPost(post) {
+    if (!edits?.revised.has(post.id)) return post;
+    const title = `${post.title.rendered} (revised)`;
+    return { ...post, modified: EDITED_AT, modified_gmt: EDITED_AT, title: { rendered: title } };
+  }
+  function addedPosts(category) {
+    return edits?.added.get(category) ?? [];
+  }
+  function addedPost(id) {
+    for (const list of edits?.added.values() ?? [])
+      for (const post of list) if (post.id === id) return post;
+    return undefined;
+  }
+  function editedList(list, id) {
+    const items = [...list.items.map(revisedPost), ...addedPosts(id)];
+    return { ...list, items, total: items.length, pages: [] };
+  }
+  function edit({ revise = [], add } = {}) {
+    edits ??= { revised: new Set(), added: new Map() };
+    for (const id of revise) edits.revised.add(Number(id));
+    if (add) {
+      const category = Number(add.category);
+      const list = content.posts.get(category);
+      if (!list) throw new Error(`no group ${category}`);
+      const added = edits.added.get(category) ?? [];
+      for (let n = 0; n < Number(add.count ?? 1); n++) {
+        const id = 990_000 + category * 100 + added.length + 1;
+        const model = list.items.at(-1);
+        added.push({
+          ...model,
+          id,
+          slug: `added-lesson-${id}`,
+          date: EDITED_AT,
+          date_gmt: EDITED_AT,
+          modified: EDITED_AT,
+          modified_gmt: EDITED_AT,
+          title: { rendered: `Added lesson ${added.length + 1}` },
+        });
+      }
+      edits.added.set(category, added);
+    }
+  }
+
+  /** WordPress's `_fields`: only the members named (a comma list) of each item. */
+  function withFields(body, fields, list = true) {
+    if (!fields) return body;
+    const names = fields
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean);
+    const pick = (item) =>
+      Object.fromEntries(names.filter((n) => n in item).map((n) => [n, item[n]]));
+    const parsed = JSON.parse(body);
+    return phpJson(list ? parsed.map(pick) : pick(parsed));
   }
 
   function answerList(req, res, route, params) {
@@ -901,12 +965,18 @@ export async function startSampleSite({
     if (body === undefined)
       body = phpJson(renderPosts(items.slice((page - 1) * perPage, page * perPage), password));
     if (hostile) body = phpJson(hostileItems('posts', JSON.parse(body), hostile));
+    body = withFields(body, args.fields);
     sendRest(req, res, body, { status: 200, total, totalPages, links });
   }
 
   function answerSinglePost(req, res, id, params) {
+    const added = addedPost(id);
+    if (added)
+      return sendRest(req, res, withFields(phpJson(added), params.get('_fields'), false), {
+        status: 200,
+      });
     const stored = content.stored.get(id);
-    const item = content.allPosts.get(id);
+    const item = content.allPosts.get(id) && revisedPost(content.allPosts.get(id));
     // Unknown ids, other post types, and published posts of no lesson group.
     const known = stored && (item || stored.status !== 'publish');
     if (!known) return sendRest(req, res, POST_ERRORS.invalidId, { status: 404, allow: false });
@@ -915,7 +985,8 @@ export async function startSampleSite({
       return sendRest(req, res, POST_ERRORS.wrongPassword, { status: 403, allow: false });
     if (!item) return sendRest(req, res, POST_ERRORS.forbidden, { status: 401, allow: false });
     const [answer] = renderPosts([item], password);
-    const body = hostile ? phpJson(hostileItems('posts', [answer], hostile)[0]) : phpJson(answer);
+    const whole = hostile ? phpJson(hostileItems('posts', [answer], hostile)[0]) : phpJson(answer);
+    const body = withFields(whole, params.get('_fields'), false);
     const alternate = `<${rewrite(answer.link)}>; rel="alternate"; type=text/html`;
     sendRest(req, res, body, { status: 200, links: [alternate] });
   }
@@ -1157,6 +1228,10 @@ export async function startSampleSite({
         setHostile(on ? { markup, body } : null);
         return reply(200, { hostile: Boolean(hostile) });
       }
+      if (op === 'POST /__control/edit') {
+        edit(await readJsonBody(req));
+        return reply(200, { ok: true });
+      }
       if (op === 'POST /__control/reset') {
         reset();
         return reply(200, { ok: true });
@@ -1172,6 +1247,7 @@ export async function startSampleSite({
     requests.length = 0;
     catalogue = startCatalogue;
     hostile = null;
+    edits = null;
   }
 
   // --- dispatch ------------------------------------------------------------
@@ -1234,6 +1310,7 @@ export async function startSampleSite({
     clearFaults,
     setLargeCatalogue,
     setHostile,
+    edit,
     reset,
     requests,
   };

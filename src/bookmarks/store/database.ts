@@ -7,6 +7,7 @@ import type { FoundLesson } from './lessonIndex';
 import type { ProgressRead, ProgressRow } from './progressStore';
 import {
   deserializeError,
+  type DownloadOps,
   isStoreResponse,
   type OpSignature,
   type StoreOp,
@@ -201,6 +202,19 @@ export const progressStore = {
   },
   async all(): Promise<ProgressRead> {
     return (await answersLine()).call('allProgress');
+  },
+};
+
+/**
+ * Groups downloaded for reading offline (`downloads.ts`), kept beside the kept answers through
+ * the same worker, which also fetches them; its failure rejects these calls alone.
+ */
+export const downloadStore = {
+  async call<K extends keyof DownloadOps>(
+    op: K,
+    ...args: DownloadOps[K]['args']
+  ): Promise<DownloadOps[K]['result']> {
+    return (await answersLine()).call(op, ...args);
   },
 };
 

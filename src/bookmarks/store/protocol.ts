@@ -5,6 +5,7 @@ import type { BookmarkCardRow, StoredBookmark } from './engine';
 import type { FoundLesson } from './lessonIndex';
 import type { SavedAnswer } from './savedAnswers';
 import type { ProgressRead, ProgressRow } from './progressStore';
+import type { DownloadedPage, DownloadGroup, DownloadRecord } from './downloads';
 
 /** An operation's arguments and answer. */
 export interface OpSignature {
@@ -34,8 +35,26 @@ export interface ProgressOps {
   allProgress: { args: []; result: ProgressRead };
 }
 
+/** Groups downloaded for reading offline (`downloads.ts`), beside the kept answers. */
+export interface DownloadOps {
+  downloadBegin: { args: [group: DownloadGroup]; result: DownloadRecord };
+  downloadPage: { args: [id: number, page: number, address: string]; result: DownloadedPage };
+  downloadPictures: {
+    args: [id: number, lesson: number, urls: string[]];
+    result: DownloadRecord;
+  };
+  downloadFinish: { args: [id: number]; result: DownloadRecord };
+  downloadStop: { args: [id: number, reason: string]; result: DownloadRecord };
+  /** Ends the group's request on its way at once (answered out of turn). */
+  downloadCancel: { args: [id: number]; result: void };
+  downloadRemove: { args: [id: number]; result: void };
+  downloadAll: { args: []; result: DownloadRecord[] };
+  /** Lessons fetched again because the site changed or added them. */
+  downloadRefresh: { args: [id: number, first: string, postBase: string]; result: number };
+}
+
 /** The store's own operations, each with its arguments and answer. */
-export interface StoreOps extends SavedAnswerOps, LessonIndexOps, ProgressOps {
+export interface StoreOps extends SavedAnswerOps, LessonIndexOps, ProgressOps, DownloadOps {
   open: { args: [fileName: string]; result: void };
   insert: { args: [row: BookmarkRow]; result: void };
   delete: { args: [id: number]; result: void };

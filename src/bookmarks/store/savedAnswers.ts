@@ -1,7 +1,8 @@
 // The site's latest answers kept on the device for reading offline: one row per query address,
 // in a database file of its own (the bookmarks file is never touched), least recently used
 // dropped beyond a bound. Searches of the site have a bound of their own, so that searching
-// never pushes the catalogue, the lists and their later pages out.
+// never pushes the catalogue, the lists and their later pages out. Answers pinned by a
+// download (`pin`) count against no bound and stay until their download is removed.
 
 import { sqlInt, sqlText, type SqliteDb } from './engine';
 
@@ -23,6 +24,9 @@ export function isSearchAddress(address: string): boolean {
 const SCHEMA_VERSION = 1;
 const CREATE =
   'CREATE TABLE IF NOT EXISTS answers(address TEXT PRIMARY KEY, body TEXT NOT NULL, receivedAt INTEGER NOT NULL, usedAt INTEGER NOT NULL)';
+/** The answers a download holds on to: never pruned while pinned. */
+const CREATE_PINNED =
+  'CREATE TABLE IF NOT EXISTS pinned(address TEXT PRIMARY KEY, owner INTEGER NOT NULL)';
 
 export interface SavedAnswer {
   /** The answer's JSON text as the site sent it. */
@@ -40,6 +44,15 @@ export interface SavedAnswersStore {
   drop(address: string): void;
   /** Every kept address, most recently used first. */
   addresses(): string[];
+  /** Keeps the answer of `address` out of every bound, for `owner` (a downloaded group). */
+  pin(address: string, owner: number): void;
+  /** The addresses `owner` pinned. */
+  pinnedBy(owner: number): string[];
+  /**
+   * Lets go of what `owner` pinned: those answers are forgotten (`drop`, when told) or go back
+   * under the bounds. Answers the site gave anew since stay either way when not dropped.
+   */
+  unpin(owner: number, drop: boolean): string[];
 }
 
 function isJson(text: string): boolean {
@@ -71,6 +84,8 @@ export function openSavedAnswersDb(
       throw error;
     }
   }
+  // The table of pinned answers is made by the first download.
+  let pinning = db.selectValue("SELECT 1 FROM sqlite_master WHERE name = 'pinned'") !== undefined;
   const drop = (address: string) => {
     db.exec('DELETE FROM answers WHERE address = ?', { bind: [address] });
   };
@@ -79,13 +94,21 @@ export function openSavedAnswersDb(
     let answers = 0;
     let searches = 0;
     for (const row of db.selectObjects(
-      'SELECT rowid AS row, address FROM answers ORDER BY usedAt DESC',
+      pinning
+        ? 'SELECT rowid AS row, address FROM answers WHERE address NOT IN (SELECT address FROM pinned) ORDER BY usedAt DESC'
+        : 'SELECT rowid AS row, address FROM answers ORDER BY usedAt DESC',
     )) {
       const address = sqlText(row.address) ?? '';
       const kept = isSearchAddress(address) ? ++searches <= searchLimit : ++answers <= limit;
       if (!kept) db.exec('DELETE FROM answers WHERE rowid = ?', { bind: [sqlInt(row.row)] });
     }
   };
+  const pinnedBy = (owner: number) =>
+    pinning
+      ? db
+          .selectValues('SELECT address FROM pinned WHERE owner = ? ORDER BY address', [owner])
+          .map((value) => sqlText(value) ?? '')
+      : [];
   // A later use wins; rows used at the same moment keep the order they were saved in.
   let clock = 0;
   const stamp = (time: number) => (clock = Math.max(time, clock + 1));
@@ -123,6 +146,29 @@ export function openSavedAnswersDb(
       return db
         .selectValues('SELECT address FROM answers ORDER BY usedAt DESC')
         .map((value) => sqlText(value) ?? '');
+    },
+    pin(address, owner) {
+      if (!pinning) db.exec(CREATE_PINNED);
+      pinning = true;
+      db.exec('INSERT OR REPLACE INTO pinned (address, owner) VALUES (?, ?)', {
+        bind: [address, owner],
+      });
+    },
+    pinnedBy,
+    unpin(owner, dropAnswers) {
+      const addresses = pinnedBy(owner);
+      if (!pinning) return addresses;
+      db.exec('BEGIN');
+      try {
+        db.exec('DELETE FROM pinned WHERE owner = ?', { bind: [owner] });
+        if (dropAnswers) for (const address of addresses) drop(address);
+        prune();
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+      return addresses;
     },
   };
 }

@@ -13,6 +13,7 @@ import {
 } from './protocol';
 import { openSavedAnswersDb, SAVED_ANSWERS_FILE, type SavedAnswersStore } from './savedAnswers';
 import { openProgressDb, PROGRESS_FILE, type ProgressStore } from './progressStore';
+import { createDownloadService, isDownloadOp } from './downloadService';
 import {
   createLessonIndexService,
   LESSON_INDEX_FILE,
@@ -93,12 +94,15 @@ export function createStoreServer(
     return indexService().search(String(input), Math.max(1, Math.min(100, Number(limit) || 20)));
   }
 
+  let answersDb: SqliteDb | undefined;
   /** The kept answers' file, opened on first use once the bookmarks file's open has ended. */
   async function openSavedAnswers(bookmarks: Promise<Opened>): Promise<SavedAnswersStore> {
     await bookmarks.catch(() => {});
     const { db } = await openDb(SAVED_ANSWERS_FILE);
     try {
-      return openSavedAnswersDb(db);
+      const store = openSavedAnswersDb(db);
+      answersDb = db;
+      return store;
     } catch (error) {
       try {
         db.close();
@@ -137,6 +141,24 @@ export function createStoreServer(
         throw new Error(`Unknown store operation "${request.op}"`);
     }
   }
+
+  // Downloaded groups live in the kept answers' file; their requests queue apart.
+  let downloadTail: Promise<unknown> = Promise.resolve();
+  const downloads = createDownloadService({
+    answers: async () => {
+      if (!opening) throw new Error('The bookmarks store has not been opened');
+      savedAnswers ??= openSavedAnswers(opening);
+      const store = await savedAnswers;
+      return { db: answersDb as SqliteDb, store };
+    },
+    index: (address, body, kept) => {
+      if (openLessonIndexDb)
+        indexService()
+          .keepAnswer(address, body, kept)
+          .catch(() => {});
+    },
+    now,
+  });
 
   // Reading progress has a file and a queue of its own too, opened on first use.
   let progress: Promise<ProgressStore> | undefined;
@@ -227,6 +249,15 @@ export function createStoreServer(
     if (typeof op === 'string' && SAVED_ANSWER_OPS.has(op)) {
       const response = savedTail.then(() => answer(message, runSavedAnswers));
       savedTail = response;
+      return response;
+    }
+    if (typeof op === 'string' && isDownloadOp(op)) {
+      if (op === 'downloadCancel') {
+        downloads.cancel(message as StoreRequest);
+        return answer(message, async () => undefined);
+      }
+      const response = downloadTail.then(() => answer(message, downloads.run));
+      downloadTail = response;
       return response;
     }
     if (op === 'setProgress' || op === 'allProgress') {
