@@ -15,7 +15,20 @@ const calls = vi.hoisted(() => ({
     settle: (outcome: string) => void;
   }[],
   opened: [] as unknown[],
+  /** The group of each card drawn, in order. */
+  cardDraws: [] as (number | undefined)[],
 }));
+
+vi.mock('./progress', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./progress')>();
+  return {
+    ...actual,
+    useGroupFinished: (group: number | undefined) => {
+      calls.cardDraws.push(group);
+      return actual.useGroupFinished(group);
+    },
+  };
+});
 
 vi.mock('../content/site', () => ({
   FAQ_CATEGORY_ID: 498,
@@ -178,6 +191,26 @@ describe('Catalogue', () => {
       ]);
     },
   );
+
+  it('draws a card again only when its own group changes, not when the page redraws', async () => {
+    const { view, first, second } = show();
+    act(() => first.apply(system));
+    await allCardsIn();
+    expect(calls.cardDraws).toEqual(expect.arrayContaining([31, 13, 77]));
+    calls.cardDraws.length = 0;
+    act(() => second.apply([group({ id: 6, name: 'Getting Started', count: 3 })]));
+    await allCardsIn();
+    view.rerender(
+      <ScreenStack>
+        <Catalogue isDark={false} />
+      </ScreenStack>,
+    );
+    expect(calls.cardDraws.filter((id) => id !== 6)).toEqual([]);
+    // The cards still open their own group.
+    fireEvent.click(screen.getByRole('button', { name: 'Signals & Channels' }));
+    await waitFor(() => expect(calls.opened).toHaveLength(1));
+    expect(calls.opened[0]).toMatchObject({ categoryId: 13 });
+  });
 
   it('opens no lesson list from the second and third sections', async () => {
     const { second, third, section } = show();

@@ -3,7 +3,15 @@
 // the reader of `reader/` on its lessons; `Faq` is the FAQ page. Each opening goes through the
 // ad step of `promotion/ads/`; the data comes from `content/`, the screens from `platform/`.
 
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { LessonGroup } from '../content/model';
 import { fetchGroups } from '../content/site';
 import { useScreens } from '../platform/navigation';
@@ -68,27 +76,34 @@ export function Catalogue({ isDark }: { isDark: boolean }) {
     return !outcomes.includes('failed');
   };
 
-  const openLessonList = (category: LessonGroup) => {
-    const id = category.id;
-    if (id === undefined) return;
-    openWithAd(() =>
-      screens.open(
-        <LessonList
-          categoryId={id}
-          categoryName={category.name}
-          image={category.description}
-          isDark={isDark}
-        />,
-        formatAddress({ screen: 'group', id }),
-      ),
-    );
-  };
+  // The same actions from one draw to the next, so the cards (memoised) are not drawn again.
+  const openLessonList = useCallback(
+    (category: LessonGroup) => {
+      const id = category.id;
+      if (id === undefined) return;
+      openWithAd(() =>
+        screens.open(
+          <LessonList
+            categoryId={id}
+            categoryName={category.name}
+            image={category.description}
+            isDark={isDark}
+          />,
+          formatAddress({ screen: 'group', id }),
+        ),
+      );
+    },
+    [screens, isDark],
+  );
 
   // Sections 2 and 3 lead to the paid edition.
-  const openPaidEdition = () =>
-    openWithAd(() =>
-      screens.open(<PaidEdition isDark={isDark} />, formatAddress({ screen: 'pro' })),
-    );
+  const openPaidEdition = useCallback(
+    () =>
+      openWithAd(() =>
+        screens.open(<PaidEdition isDark={isDark} />, formatAddress({ screen: 'pro' })),
+      ),
+    [screens, isDark],
+  );
 
   const sections = [
     {
