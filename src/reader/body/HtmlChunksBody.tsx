@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { copyText } from '../../platform/clipboard';
+import { log } from '../../platform/log';
 import { Ripple, pressOf, type Press } from '../../ui/ripple';
 import { nextSliceSize, type SliceSizing } from '../../ui/useSlicedRender';
 import { CodeCopiedToast } from './CodeBlock';
@@ -117,7 +118,7 @@ export function HtmlChunksBody({ body }: { body: BodyChunks }) {
           if (code === '') return;
           copyText(code).then(
             () => setCopied(true),
-            () => {},
+            (error: unknown) => log(String(error)),
           );
         },
         openEmbed: openEmbedAddress,
