@@ -23,6 +23,7 @@ import {
 import { Lesson } from '../content/model';
 import { listenToGrowth } from '../content/listGrowth';
 import { lessonTitle } from '../content/unescape';
+import { log } from '../platform/log';
 import { useCloseScreen } from '../platform/navigation';
 import { BannerNotification } from '../ui/BannerNotification';
 import { FrostedGlass } from '../ui/FrostedGlass';
@@ -318,7 +319,7 @@ export function Reader({
   const chooseTextSize = (next: TextSize) => {
     const page = screen.current?.querySelector('.reader-scroll:not([inert])');
     keptFraction.current = page ? fractionOf(page) : undefined;
-    void setTextSize(next).catch(() => {});
+    void setTextSize(next).catch((error: unknown) => log(String(error)));
   };
   useLayoutEffect(() => {
     const fraction = keptFraction.current;
