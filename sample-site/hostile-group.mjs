@@ -85,6 +85,50 @@ export const HOSTILE_POSTS = [
     title: 'Edge Case: No Content',
     content: '',
   },
+  {
+    // Headings three levels deep, none with an id, some with the same text, and a link to one.
+    id: 9010,
+    slug: 'headings-without-ids',
+    title: 'Headings without ids',
+    content: [
+      '<p>Jump to <a href="#checks">the checks</a> or read on.</p>',
+      ...['Survey', 'Bracing', 'Checks'].flatMap((part, i) => [
+        `<h2>${part}</h2>`,
+        ...Array.from(
+          { length: 4 },
+          (_, j) =>
+            `<p>${part}, step ${j + 1}: a tovren frame carries its load and its hum through the same members, and a careful builder listens to both before a member is changed.</p>`,
+        ),
+        '<h3>Notes</h3>',
+        ...Array.from(
+          { length: 3 },
+          (_, j) =>
+            `<p>Note ${j + 1} on ${part.toLowerCase()}: readings are taken at dawn, when the quay is quiet.</p>`,
+        ),
+        `<h4>Readings of part ${i + 1}</h4>`,
+        ...Array.from(
+          { length: 3 },
+          (_, j) => `<p>Reading ${j + 1}: the hum index stays between 0.8 and 1.0.</p>`,
+        ),
+      ]),
+    ].join('\n'),
+  },
+  {
+    // Covers over a video that the reader does not play (its file is not on the site): one with
+    // the default overlay, one with a light overlay colour chosen by the editor.
+    id: 9011,
+    slug: 'covers-over-a-video',
+    title: 'Covers over a video',
+    content:
+      '<p>Two covers whose background is a video.</p>\n' +
+      '<div class="wp-block-cover"><span aria-hidden="true" class="wp-block-cover__background has-background-dim"></span>' +
+      `<video class="wp-block-cover__video-background intrinsic-ignore" autoplay muted loop playsinline src="${CAPTURED_BASE}/wp-content/uploads/2024/06/bench-hum.mp4" data-object-fit="cover"></video>` +
+      '<div class="wp-block-cover__inner-container is-layout-flow wp-block-cover-is-layout-flow"><p class="has-text-align-center has-large-font-size">The bench at full hum</p></div></div>\n' +
+      '<div class="wp-block-cover is-light"><span aria-hidden="true" class="wp-block-cover__background has-white-background-color has-background-dim-40 has-background-dim"></span>' +
+      `<video class="wp-block-cover__video-background intrinsic-ignore" autoplay muted loop playsinline src="${CAPTURED_BASE}/wp-content/uploads/2024/06/spine-sway.mp4" data-object-fit="cover"></video>` +
+      '<div class="wp-block-cover__inner-container is-layout-flow wp-block-cover-is-layout-flow"><p class="has-text-align-center">A spine swaying under load</p></div></div>\n' +
+      '<p>Text after the covers.</p>\n',
+  },
 ];
 
 function plain(html) {
