@@ -236,7 +236,7 @@ test.describe('bookmarks under faults', () => {
     ['the store worker cannot be fetched', /sqlite\.worker[^/]*\.js(\?|$)/],
   ];
   for (const [name, pattern] of BLOCKED) {
-    test(`when ${name}, the button does nothing and the page shows its empty state`, async ({
+    test(`when ${name}, the button does nothing and the page says it could not read the store`, async ({
       context,
       page,
       consoleLog,
@@ -260,7 +260,12 @@ test.describe('bookmarks under faults', () => {
       await closeScreen(page);
       await closeScreen(page);
       await openBookmarksPage(page);
-      await expect(page.getByText('No Bookmark found')).toBeVisible();
+      const bookmarks = page.locator('[data-page="Bookmarks"]');
+      await expect(bookmarks.getByRole('status')).toHaveText("Couldn't load the bookmarks.");
+      await expect(bookmarks.getByText('No Bookmark found')).toHaveCount(0);
+      // Retry asks the store again; it still cannot open in this run.
+      await bookmarks.getByRole('button', { name: 'Retry' }).tap();
+      await expect(bookmarks.getByRole('status')).toHaveText("Couldn't load the bookmarks.");
       expect(crashes).toEqual([]);
 
       await context.unroute(pattern);
