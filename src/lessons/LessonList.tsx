@@ -53,6 +53,8 @@ export interface ReaderArgs {
   isDark: boolean;
   /** The group whose list `lessons` is, when it is one. */
   group?: ReaderGroup;
+  /** Words to find in the first lesson as it opens (a result of a word search). */
+  findTerms?: string;
 }
 
 /**

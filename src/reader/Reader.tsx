@@ -350,6 +350,15 @@ export function Reader({
     const frame = requestAnimationFrame(() => startTransition(() => setWithNeighbours(true)));
     return () => cancelAnimationFrame(frame);
   }, [pagerShown]);
+  // A result of a word search opens with those words found in its lesson.
+  const findOpened = useRef(false);
+  useEffect(() => {
+    if (!findTerms || findOpened.current || !pagerShown) return;
+    const page = pageAtRest(screen.current, lesson);
+    if (!page) return;
+    findOpened.current = true;
+    setOpenTool({ tool: 'find', page });
+  }, [findTerms, pagerShown, settled, lesson]);
 
   const alive = useRef(false);
   const started = useRef(false);

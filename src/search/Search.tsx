@@ -2,8 +2,9 @@
 // runs `search.ts` (the site's search, or the lessons kept on the device when the site cannot
 // answer); a result opens the reader of `reader/` paging over the results.
 
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { displayText, lessonTitle } from '../content/unescape';
 import { activateOnKey, openReader } from '../lessons/LessonList';
@@ -23,6 +24,8 @@ import {
   type SearchState,
 } from './search';
 import { searchScreenAddress } from './address';
+import type { Snippet } from './snippet';
+import { snippetOfHtml } from './siteSnippet';
 import './search.css';
 
 const sources: SearchSources = {
@@ -31,19 +34,53 @@ const sources: SearchSources = {
   offline: async () => (await getNetworkKind()) === 'none',
 };
 
+/** Snippets of the site's results, made as their rows are first drawn. */
+const siteSnippets = new WeakMap<Lesson, { terms: string; snippet: Snippet | undefined }>();
+
+/** The piece of a result's text around its first match: saved results bring theirs. */
+function snippetOf(result: SearchResult, terms: string): Snippet | undefined {
+  if (result.snippet) return result.snippet;
+  const known = siteSnippets.get(result.lesson);
+  if (known?.terms === terms) return known.snippet;
+  const snippet = snippetOfHtml(result.lesson.content, terms);
+  siteSnippets.set(result.lesson, { terms, snippet });
+  return snippet;
+}
+
 /** What a result row shows: plain values, so that an unchanged row is not drawn again. */
-function rowProps(result: SearchResult) {
+function rowProps(result: SearchResult, terms: string) {
   return {
     heading: result.lesson.title,
     groupName: result.groupName,
     readingTime: result.readingTime ?? readingTimeLabel(result.lesson.content),
+    snippet: snippetOf(result, terms),
   };
+}
+
+/** A snippet as text, the searched words marked. */
+function SnippetText({ snippet }: { snippet: Snippet }) {
+  const parts: { text: string; marked: boolean }[] = [];
+  let at = 0;
+  for (const { start, end } of snippet.marks) {
+    if (start > at) parts.push({ text: snippet.text.slice(at, start), marked: false });
+    parts.push({ text: snippet.text.slice(start, end), marked: true });
+    at = end;
+  }
+  if (at < snippet.text.length) parts.push({ text: snippet.text.slice(at), marked: false });
+  return (
+    <div className="search-row-snippet">
+      {parts.map((part, i) => (
+        <Fragment key={i}>{part.marked ? <mark>{part.text}</mark> : part.text}</Fragment>
+      ))}
+    </div>
+  );
 }
 
 const ResultRow = memo(function ResultRow({
   heading,
   groupName,
   readingTime,
+  snippet,
   index,
   onOpen,
 }: ReturnType<typeof rowProps> & {
@@ -65,6 +102,7 @@ const ResultRow = memo(function ResultRow({
       >
         <div className="search-row-text">
           <div className="search-row-title">{title}</div>
+          {snippet ? <SnippetText snippet={snippet} /> : null}
           <div className="search-row-meta">
             <span>{readingTime}</span>
             {group ? <span className="search-row-group">{group}</span> : null}
@@ -104,9 +142,11 @@ function useFirstScreenful(results: readonly SearchResult[]): number {
 
 const ResultList = memo(function ResultList({
   results,
+  terms,
   onOpen,
 }: {
   results: readonly SearchResult[];
+  terms: string;
   onOpen: (index: number) => void;
 }) {
   const drawn = useFirstScreenful(results);
@@ -115,7 +155,7 @@ const ResultList = memo(function ResultList({
   return (
     <ul className="search-results" aria-label="Results">
       {results.slice(0, drawn).map((result, index) => (
-        <ResultRow key={index} {...rowProps(result)} index={index} onOpen={onOpen} />
+        <ResultRow key={index} {...rowProps(result, terms)} index={index} onOpen={onOpen} />
       ))}
     </ul>
   );
@@ -178,7 +218,7 @@ const Answer = memo(function Answer({
               </button>
             </div>
           ) : null}
-          <ResultList results={shown.results} onOpen={onOpen} />
+          <ResultList results={shown.results} terms={shown.terms} onOpen={onOpen} />
           <span className="search-hidden" role="status">
             {shown.results.length === 1
               ? '1 lesson found'
@@ -236,15 +276,15 @@ export function Search({ isDark, query = '' }: { isDark: boolean; query?: string
     [shown],
   );
   const fromSaved = shown.kind === 'results' && shown.from === 'saved';
-  const current = useRef({ lessons, fromSaved, isDark });
+  const current = useRef({ lessons, fromSaved, isDark, terms: shownTerms });
   useEffect(() => {
-    current.current = { lessons, fromSaved, isDark };
-  }, [lessons, fromSaved, isDark]);
+    current.current = { lessons, fromSaved, isDark, terms: shownTerms };
+  }, [lessons, fromSaved, isDark, shownTerms]);
   const opening = useRef(false);
 
   const open = useCallback(
     (index: number) => {
-      const { lessons: found, fromSaved: saved, isDark: dark } = current.current;
+      const { lessons: found, fromSaved: saved, isDark: dark, terms: words } = current.current;
       if (!found[index] || opening.current) return;
       opening.current = true;
       // Without a working store the reader still opens, with bodies it cannot show.
@@ -261,6 +301,8 @@ export function Search({ isDark, query = '' }: { isDark: boolean; query?: string
             lessons: list,
             index,
             isDark: dark,
+            // The lesson opens with the searched words found in it.
+            findTerms: words,
           });
         })
         .catch(() => {})

@@ -8,6 +8,7 @@ import { categoriesAddress, FAQ_CATEGORY_ID, querySite, type QueryOutcome } from
 import { savedLessonBodies, searchSavedLessons } from '../bookmarks/store/database';
 import { AppStyle } from '../ui/appStyle';
 import { withoutControls } from './terms';
+import type { Snippet } from './snippet';
 
 /** Lessons asked for per search. */
 export const SEARCH_PAGE_SIZE = 20;
@@ -45,6 +46,8 @@ export interface SearchResult {
   groupName: string;
   /** Its reading-time label, when already counted. */
   readingTime?: string;
+  /** The piece of its text around the first match, when already made (saved results). */
+  snippet?: Snippet;
 }
 
 /** The lesson groups of the catalogue's three sections in their answers' order, and the FAQ. */
@@ -126,10 +129,11 @@ export async function searchSite(
 /** The lessons kept on the device that match, best first; their bodies stay in the store. */
 export async function searchSaved(terms: string): Promise<SearchResult[]> {
   const found = await searchSavedLessons(terms, SEARCH_PAGE_SIZE);
-  return found.map(({ id, title, groupName, readingTime }) => ({
+  return found.map(({ id, title, groupName, readingTime, snippet }) => ({
     lesson: new Lesson({ id, title }),
     groupName: groupName ?? '',
     readingTime,
+    snippet,
   }));
 }
 

@@ -5,6 +5,7 @@
 import { decodeHTML } from 'entities';
 import { markupParts } from '../../content/markupText';
 import { withoutControls } from '../../search/terms';
+import { buildSnippet, type Snippet } from '../../search/snippet';
 import { readingTimeLabel } from '../../content/readingTime';
 import { sqlInt, sqlText, type SqliteDb } from './engine';
 
@@ -37,6 +38,8 @@ export interface FoundLesson {
   title: string;
   readingTime: string;
   groupName: string | null;
+  /** The piece of its text around the first match (none when only its title matches). */
+  snippet?: Snippet;
 }
 
 export interface LessonIndex {
@@ -330,6 +333,11 @@ export function openLessonIndex(db: SqliteDb, bookmarks: SqliteDb): LessonIndex 
           // Counted here, off the page's thread; the body itself stays here.
           readingTime: readingTimeOf(id),
           groupName: sqlText(row.groupName),
+          // Made here from the kept text: only the snippet goes to the page.
+          snippet: buildSnippet(
+            sqlText(db.selectValue('SELECT body FROM lessonText WHERE rowid = ?', [id])) ?? '',
+            input,
+          ),
         };
       });
     },

@@ -1,0 +1,198 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, openShell } from './fixtures';
+
+// Find in the lesson: the typed words highlighted in the body (named highlights in Chromium),
+// one of them current and in view; and search results with the words marked in a snippet,
+// opening the lesson with those words found.
+
+const PATHS = ['native', 'react'] as const;
+
+async function choosePath(context: BrowserContext, path: (typeof PATHS)[number]) {
+  await context.addInitScript((chosen) => {
+    if (chosen === 'react') localStorage.setItem('__lessonBodyPath', 'react');
+    else localStorage.removeItem('__lessonBodyPath');
+  }, path);
+}
+
+const reader = (page: Page) => page.locator('.reader').last();
+const currentBody = (page: Page) =>
+  reader(page).locator('.reader-slide.snap-slot-current .lesson-body');
+const findField = (page: Page) => page.getByRole('searchbox', { name: 'Find in lesson' });
+const findBar = (page: Page) => page.getByRole('search', { name: 'Find in lesson' });
+const findCount = (page: Page) => findBar(page).locator('.find-count');
+
+async function openLesson(page: Page, id: number) {
+  await page.goto(`./#/lesson/${id}`);
+  await expect(currentBody(page)).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+}
+
+async function openFind(page: Page) {
+  await reader(page).getByRole('button', { name: 'Lesson tools' }).tap();
+  await page.getByRole('menuitem', { name: 'Find in lesson' }).tap();
+  await expect(findField(page)).toBeFocused();
+}
+
+/**
+ * How often `word` occurs in the body's text, case aside, counted apart from the find: without
+ * the code blocks' headers, and with them.
+ */
+function occurrences(page: Page, word: string): Promise<{ text: number; withChrome: number }> {
+  return currentBody(page).evaluate((body, word) => {
+    const count = (text: string) => text.toLowerCase().split(word.toLowerCase()).length - 1;
+    const copy = body.cloneNode(true) as Element;
+    for (const header of copy.querySelectorAll('.code-block__header')) header.remove();
+    return { text: count(copy.textContent ?? ''), withChrome: count(body.textContent ?? '') };
+  }, word);
+}
+
+/** What the named highlights hold, and where the current match is against the open view. */
+function highlights(page: Page) {
+  return page.evaluate(() => {
+    const all = CSS.highlights.get('find-match');
+    const current = CSS.highlights.get('find-current');
+    const range = current ? ([...current][0] as Range | undefined) : undefined;
+    const box = range?.getClientRects()[0];
+    const scroller = document.querySelector('.reader .reader-scroll:not([inert])');
+    const view = scroller?.getBoundingClientRect();
+    const bar = document.querySelector('.find-bar')?.getBoundingClientRect();
+    return {
+      count: all?.size ?? 0,
+      current: range?.toString(),
+      currentStart: range ? range.startOffset : -1,
+      inCode: range?.startContainer.parentElement?.closest('pre') !== null,
+      inView:
+        box !== undefined &&
+        view !== undefined &&
+        bar !== undefined &&
+        box.top >= bar.bottom &&
+        box.bottom <= view.bottom &&
+        box.left >= view.left &&
+        box.right <= view.right,
+      top: box?.top,
+    };
+  });
+}
+
+for (const path of PATHS) {
+  test.describe(`find in post 53, ${path === 'native' ? "the browser's sanitiser" : 'React'} path`, () => {
+    test.beforeEach(async ({ context }) => {
+      await choosePath(context, path);
+    });
+
+    test('typing highlights every match, Enter and Shift+Enter move, Escape clears', async ({
+      page,
+    }) => {
+      await openLesson(page, 53);
+      await openFind(page);
+      const { text: total } = await occurrences(page, 'quay');
+      expect(total).toBeGreaterThan(100);
+      await findField(page).pressSequentially('quay', { delay: 20 });
+      await expect(findCount(page)).toHaveText(`1 of ${total}`);
+      const first = await highlights(page);
+      expect(first.count).toBe(total);
+      expect(first.current?.toLowerCase()).toBe('quay');
+      expect(first.inView).toBe(true);
+
+      await findField(page).press('Enter');
+      await expect(findCount(page)).toHaveText(`2 of ${total}`);
+      const second = await highlights(page);
+      expect(second.inView).toBe(true);
+      expect([second.top, second.currentStart]).not.toEqual([first.top, first.currentStart]);
+      // Far down the lesson: the view follows.
+      for (let i = 0; i < 40; i++) await findField(page).press('Enter');
+      await expect(findCount(page)).toHaveText(`42 of ${total}`);
+      expect((await highlights(page)).inView).toBe(true);
+      await findField(page).press('Shift+Enter');
+      await expect(findCount(page)).toHaveText(`41 of ${total}`);
+      expect((await highlights(page)).inView).toBe(true);
+      await findBar(page).getByRole('button', { name: 'Next match' }).tap();
+      await expect(findCount(page)).toHaveText(`42 of ${total}`);
+
+      // Case and accents aside; the current match stays where it was, or the next after it.
+      await findField(page).fill('QUÁY');
+      await expect(findCount(page)).toHaveText(`42 of ${total}`);
+      await findField(page).fill('zzqxv');
+      await expect(findCount(page)).toHaveText('No matches');
+      expect((await highlights(page)).count).toBe(0);
+      // Found again from where the page is: the first match not above the view.
+      await findField(page).fill('quay');
+      await expect(findCount(page)).toHaveText(new RegExp(`^\\d+ of ${total}$`));
+      const again = Number((await findCount(page).textContent())?.split(' ')[0]);
+      expect(again).toBeGreaterThan(30);
+      expect(again).toBeLessThanOrEqual(42);
+      expect((await highlights(page)).inView).toBe(true);
+
+      await page.keyboard.press('Escape');
+      await expect(findBar(page)).toHaveCount(0);
+      expect(await page.evaluate(() => CSS.highlights.size)).toBe(0);
+      await expect(reader(page).getByRole('button', { name: 'Lesson tools' })).toBeFocused();
+      // Only the bar closed.
+      await expect(currentBody(page)).toBeVisible();
+    });
+
+    test("matches inside code, never in the code blocks' headers; back closes", async ({
+      page,
+    }) => {
+      await openLesson(page, 53);
+      await openFind(page);
+      await findField(page).fill('spread(lp)');
+      await expect(findCount(page)).toHaveText(/^1 of \d+$/);
+      const inCode = await highlights(page);
+      expect(inCode.inCode).toBe(true);
+      expect(inCode.inView).toBe(true);
+
+      const example = await occurrences(page, 'example');
+      expect(example.withChrome).toBeGreaterThan(example.text);
+      await findField(page).fill('example');
+      await expect(findCount(page)).toHaveText(
+        example.text === 0 ? 'No matches' : `1 of ${example.text}`,
+      );
+
+      await page.goBack();
+      await expect(findBar(page)).toHaveCount(0);
+      expect(await page.evaluate(() => CSS.highlights.size)).toBe(0);
+      await expect(currentBody(page)).toBeVisible();
+    });
+  });
+}
+
+test('offline, once the lesson is in', async ({ page, context }) => {
+  await openLesson(page, 53);
+  await context.setOffline(true);
+  await openFind(page);
+  const { text: total } = await occurrences(page, 'lattice');
+  await findField(page).pressSequentially('Lattice');
+  await expect(findCount(page)).toHaveText(`1 of ${total}`);
+  expect((await highlights(page)).inView).toBe(true);
+});
+
+const searchScreen = (page: Page) => page.getByRole('region', { name: 'Search lessons' });
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search lessons' });
+
+test('a search result shows its snippet and opens with the words found', async ({ page }) => {
+  await openShell(page);
+  await page.getByRole('button', { name: 'Search lessons' }).tap();
+  await expect(searchField(page)).toBeFocused();
+  await searchField(page).fill('quay');
+  const row = searchScreen(page)
+    .locator('.search-row')
+    .filter({ hasText: 'The Harrow Quay Retrofit (Full Case Study)' });
+  await expect(row).toHaveCount(1);
+  const snippet = row.locator('.search-row-snippet');
+  await expect(snippet).toContainText(/quay/i);
+  const marked = await snippet.locator('mark').allTextContents();
+  expect(marked.length).toBeGreaterThan(0);
+  for (const word of marked) expect(word.toLowerCase()).toBe('quay');
+
+  await row.tap();
+  await expect(findField(page)).toHaveValue('quay');
+  await expect(currentBody(page)).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  const { text: total } = await occurrences(page, 'quay');
+  await expect(findCount(page)).toHaveText(`1 of ${total}`);
+  await expect.poll(async () => (await highlights(page)).count).toBe(total);
+  expect((await highlights(page)).inView).toBe(true);
+  // Back closes the bar first, then the reader.
+  await page.goBack();
+  await expect(findBar(page)).toHaveCount(0);
+  await expect(currentBody(page)).toBeVisible();
+});
