@@ -39,7 +39,8 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Spinner } from '../ui/Spinner';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { LINK_COPIED, ReaderTools, setTextSize, TextSizeMenu, useTextSize } from './ReaderTools';
-import { fractionOf, scrollToFraction, useReadingPosition } from './useReadingPosition';
+import { useReadingPosition } from './useReadingPosition';
+import { useAddressOfLesson } from './lessonAddress';
 import { useLessonContent } from './useLessonContent';
 import { Toast } from '../ui/Toast';
 import type { TextSize } from './textSize';
@@ -296,6 +297,8 @@ export function Reader({
     heading: heading ?? '',
     id,
   }));
+  // The address names the lesson on screen, so that a reload comes back to it.
+  useAddressOfLesson(lesson.id);
   const busy = useBookmarkToggling();
   const [banner, setBanner] = useState<Banner | null>(null);
   const screen = useRef<HTMLElement>(null);
@@ -314,19 +317,9 @@ export function Reader({
     if (page) setOpenTool({ tool, page });
   };
   const showLinkCopied = useCallback(() => setLinkCopied((n) => n + 1), []);
-  // A new text size keeps the page at rest where it was (the same fraction of its body).
-  const keptFraction = useRef<number | undefined>(undefined);
-  const chooseTextSize = (next: TextSize) => {
-    const page = screen.current?.querySelector('.reader-scroll:not([inert])');
-    keptFraction.current = page ? fractionOf(page) : undefined;
+  // A new text size keeps the page at rest at the same block of its body (`useReadingPosition`).
+  const chooseTextSize = (next: TextSize) =>
     void setTextSize(next).catch((error: unknown) => log(String(error)));
-  };
-  useLayoutEffect(() => {
-    const fraction = keptFraction.current;
-    keptFraction.current = undefined;
-    const page = screen.current?.querySelector('.reader-scroll:not([inert])');
-    if (page && fraction !== undefined) scrollToFraction(page, fraction);
-  }, [size]);
   // The pager and its pages are rendered just after the screen itself, in pieces, so that the
   // tap's own task stays short; their bodies are asked for at once, as the screen first goes in
   // (before it is drawn), so that the worker runs while this thread builds the pager.

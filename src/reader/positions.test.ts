@@ -166,3 +166,52 @@ describe('the group a lesson was read in', () => {
     expect((await relaunch()).get(53)?.group).toBe(76);
   });
 });
+
+describe('the block a lesson was left at', () => {
+  it.each([
+    // stored record → anchor read back (the rest of the record loads either way)
+    [
+      '{"fraction":0.4,"openedAt":1,"title":"A","block":12,"offset":0.25}',
+      { block: 12, offset: 0.25 },
+    ],
+    ['{"fraction":0.4,"openedAt":1,"title":"A","group":76}', undefined], // the earlier kind
+    ['{"fraction":0.4,"openedAt":1,"title":"A"}', undefined], // the earliest kind
+    ['{"fraction":0.4,"openedAt":1,"title":"A","block":12}', undefined],
+    ['{"fraction":0.4,"openedAt":1,"title":"A","block":-1,"offset":0.25}', undefined],
+    ['{"fraction":0.4,"openedAt":1,"title":"A","block":"12","offset":0.25}', undefined],
+    ['{"fraction":0.4,"openedAt":1,"title":"A","block":12,"offset":3}', undefined],
+  ])('%s has anchor %o', (raw, anchor) => {
+    const position = parsePosition(7, raw);
+    expect(position).toMatchObject({ id: 7, fraction: 0.4, openedAt: 1, title: 'A' });
+    expect(position?.anchor).toEqual(anchor);
+  });
+
+  it('is kept beside the fraction across a relaunch, and dropped by a save without one', async () => {
+    const positions = new ReadingPositions(await PreferencesHandle.load());
+    positions.opened(53, 'Stress', 100, 13);
+    positions.save(53, 'Stress', 0.42, 200, { block: 180, offset: 0.5 });
+    // Opening it again keeps the place.
+    positions.opened(53, 'Stress', 300);
+    const again = await relaunch();
+    expect(again.get(53)).toEqual({
+      id: 53,
+      fraction: 0.42,
+      openedAt: 300,
+      title: 'Stress',
+      group: 13,
+      anchor: { block: 180, offset: 0.5 },
+    });
+    // The stored record keeps every field of the earlier kind as it was.
+    expect(JSON.parse(localStorage.getItem(`CapacitorStorage.${POSITION_KEY_PREFIX}53`)!)).toEqual({
+      fraction: 0.42,
+      openedAt: 300,
+      title: 'Stress',
+      group: 13,
+      block: 180,
+      offset: 0.5,
+    });
+    // Left above the body (its title in view): the fraction alone.
+    again.save(53, 'Stress', 0.01, 400);
+    expect((await relaunch()).get(53)?.anchor).toBeUndefined();
+  });
+});

@@ -1,7 +1,9 @@
 // How far each lesson was read: one small JSON record per lesson in the preferences, under
 // its own key prefix, the most recent `MAX_POSITIONS` kept. The reader saves and restores a
-// page's scroll position through it; the catalogue's "Continue reading" strip reads it.
+// page's place through it (the block at the top of the view, see `blockAnchor.ts`, with the
+// scroll fraction beside it); the catalogue's "Continue reading" strip reads it.
 
+import { isBlockAnchor, type BlockAnchor } from './blockAnchor';
 import { loadPreferences, peekPreferences, type PreferencesHandle } from '../platform/preferences';
 
 export const POSITION_KEY_PREFIX = 'reading_position_';
@@ -22,6 +24,11 @@ export interface ReadingPosition {
   title: string;
   /** The group whose list it was read in, when known: "Continue reading" pages over it. */
   group?: number;
+  /**
+   * The block of the body at the top of the view and how far into it, when the view was in the
+   * body; the fraction stands in where it is missing (records written before it was kept).
+   */
+  anchor?: BlockAnchor;
 }
 
 export type PositionPreferences = Pick<
@@ -55,14 +62,17 @@ export function parsePosition(id: number, raw: string | undefined): ReadingPosit
     return undefined;
   }
   if (typeof json !== 'object' || json === null) return undefined;
-  const { fraction, openedAt, title, group } = json as Record<string, unknown>;
+  const { fraction, openedAt, title, group, block, offset } = json as Record<string, unknown>;
   if (typeof fraction !== 'number' || !(fraction >= 0 && fraction <= 1)) return undefined;
   if (typeof openedAt !== 'number' || !Number.isFinite(openedAt)) return undefined;
   if (typeof title !== 'string') return undefined;
-  // Records written before groups were kept have none; a group that is not an id is dropped.
-  return isGroupId(group)
-    ? { id, fraction, openedAt, title, group }
-    : { id, fraction, openedAt, title };
+  const record: ReadingPosition = { id, fraction, openedAt, title };
+  // Records written before groups or blocks were kept have none; one that is not well formed
+  // is dropped, the rest of the record kept.
+  if (isGroupId(group)) record.group = group;
+  const anchor = { block, offset };
+  if (isBlockAnchor(anchor)) record.anchor = anchor;
+  return record;
 }
 
 function isGroupId(value: unknown): value is number {
@@ -104,11 +114,15 @@ export class ReadingPositions {
       fraction: known?.fraction ?? 0,
       openedAt: now,
       group: isGroupId(group) ? group : known?.group,
+      anchor: known?.anchor,
     });
   }
 
-  /** Keeps how far lesson `id` was read. */
-  save(id: number, title: string, fraction: number, now = Date.now()): void {
+  /**
+   * Keeps how far lesson `id` was read: the scroll fraction and, when the view was in the body,
+   * the block at its top (without one, the fraction alone is kept).
+   */
+  save(id: number, title: string, fraction: number, now = Date.now(), anchor?: BlockAnchor): void {
     if (!Number.isFinite(fraction)) return;
     this.write({
       id,
@@ -116,6 +130,7 @@ export class ReadingPositions {
       fraction: Math.min(1, Math.max(0, fraction)),
       openedAt: now,
       group: this.records.get(id)?.group,
+      anchor: isBlockAnchor(anchor) ? anchor : undefined,
     });
   }
 
@@ -130,6 +145,8 @@ export class ReadingPositions {
   }
 
   private write(record: ReadingPosition): void {
+    if (record.group === undefined) delete record.group;
+    if (record.anchor === undefined) delete record.anchor;
     this.records.delete(record.id);
     this.records.set(record.id, record);
     void this.preferences
@@ -140,6 +157,8 @@ export class ReadingPositions {
           openedAt: record.openedAt,
           title: record.title,
           group: record.group,
+          block: record.anchor?.block,
+          offset: record.anchor?.offset,
         }),
       )
       .catch(() => {});
