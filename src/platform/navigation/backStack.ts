@@ -29,6 +29,8 @@ export interface Closable {
   release(): void;
   /** Gives it another address, shown at once when it is the newest thing with one. */
   setAddress(address: string): void;
+  /** The address it shows, as last given; undefined without one. */
+  readonly address: string | undefined;
 }
 
 /** What opening a thing may add. */

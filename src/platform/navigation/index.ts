@@ -29,7 +29,8 @@
  * - A screen opened with an address shows it while it is the newest open screen; dialogs,
  *   drawers and screens without one show the address below them; with nothing open the base
  *   address shows. `useSetAddress()` changes the address of the calling component's screen, or
- *   on a stack's base the base address, replacing the current entry's address.
+ *   on a stack's base the base address, replacing the current entry's address;
+ *   `useScreenAddress()` reads the calling component's screen's address.
  * - Browser forward onto the entry of a screen closed by back (or its own control) opens that
  *   screen again; where that cannot be (drawers, dialogs, a stack that is gone), the history is
  *   taken back again.
@@ -43,6 +44,7 @@ export {
   useCloseScreen,
   useDialog,
   useDrawer,
+  useScreenAddress,
   useScreens,
   useSetAddress,
   type DrawerControl,

@@ -156,6 +156,15 @@ export function useSetAddress(): (address: string) => void {
 }
 
 /**
+ * The address of the screen the calling component is part of, as last set; undefined on a
+ * stack's base or for a screen opened without one. Read when needed: it is no render input.
+ */
+export function useScreenAddress(): () => string | undefined {
+  const around = useContext(ScreenContext);
+  return useCallback(() => around?.closable.address, [around]);
+}
+
+/**
  * Calls `listener` with each address typed or followed to the page once the app has started
  * (everything open is closed by then); the latest listener is the one called.
  */
@@ -245,7 +254,8 @@ export function useDialog<T extends HTMLElement>(onDismiss: () => void): RefObje
     return () => {
       document.removeEventListener('keydown', onKeyDown);
       place.release();
-      opener?.focus();
+      // Where it was: the page under the dialog stays as it was scrolled.
+      opener?.focus({ preventScroll: true });
     };
   }, [around]);
 
