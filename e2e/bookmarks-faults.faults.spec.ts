@@ -208,7 +208,9 @@ test.describe('bookmarks under faults', () => {
     await closeScreen(second);
     await closeScreen(second);
     await openBookmarksPage(second);
-    await expect(second.getByText('No Bookmark found')).toBeVisible();
+    await expect(second.locator('[data-page="Bookmarks"]').getByRole('status')).toHaveText(
+      "Couldn't load the bookmarks.",
+    );
     expect(crashes).toEqual([]);
 
     // The first tab never noticed.

@@ -17,7 +17,7 @@ import {
   type RefObject,
 } from 'react';
 import type { Lesson } from '../content/model';
-import { displayText } from '../content/unescape';
+import { lessonTitle } from '../content/unescape';
 import { Reader, type ReaderProps } from '../reader/Reader';
 import { readBodiesWith } from '../reader/useLessonContent';
 import { log } from '../platform/log';
@@ -313,8 +313,7 @@ const BookmarkCard = memo(function BookmarkCard({
   index: number;
   onOpen: (index: number) => void;
 }) {
-  const text = displayText(siteTitle);
-  const title = text.trim() === '' ? 'Untitled lesson' : text;
+  const title = lessonTitle(siteTitle);
   const { onPointerDown, ripple } = useRippleOnTouch();
   return (
     <button
