@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { BannerStrip } from './BannerStrip';
-import { FakeAdService } from './fake';
+import { FakeAdService } from '../../testing/fakeAdService';
 import { setAdService } from './service';
 
 let fake: FakeAdService;

@@ -4,7 +4,7 @@ vi.mock('./standin', () => ({ standInAdService: vi.fn(() => ({ kind: 'stand-in' 
 
 const { ads, setAdService } = await import('./service');
 const { standInAdService } = await import('./standin');
-const { FakeAdService } = await import('./fake');
+const { FakeAdService } = await import('../../testing/fakeAdService');
 
 afterEach(() => setAdService(undefined));
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { FakeAdService } from './fake';
+import { FakeAdService } from '../../testing/fakeAdService';
 import { setAdService, type LoadError, type ShowError } from './service';
 import { initAds, loadLogCallbacks, openWithAd, showLogCallbacks } from './steps';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeAdService } from './fake';
+import { FakeAdService } from './fakeAdService';
 
 const I = 'Interstitial_Android';
 

@@ -1,4 +1,4 @@
-import { HeldCallbacks } from './callbacks';
+import { HeldCallbacks } from '../promotion/ads/callbacks';
 import type {
   AdService,
   BannerCallbacks,
@@ -9,7 +9,7 @@ import type {
   LoadError,
   ShowCallbacks,
   ShowError,
-} from './types';
+} from '../promotion/ads/types';
 
 export type FakeCall =
   | { op: 'initialize'; options: InitializeOptions }
