@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, openShell } from './fixtures';
 
@@ -153,6 +154,32 @@ for (const path of PATHS) {
       expect(await page.evaluate(() => CSS.highlights.size)).toBe(0);
       await expect(currentBody(page)).toBeVisible();
     });
+
+    test('where the browser has no named highlights, marks stand in and go again', async ({
+      page,
+    }) => {
+      await page.addInitScript(() =>
+        Object.defineProperty(CSS, 'highlights', { value: undefined, configurable: true }),
+      );
+      await openLesson(page, 53);
+      const before = await currentBody(page).evaluate((body) => body.innerHTML);
+      await openFind(page);
+      const { text: total } = await occurrences(page, 'crane');
+      await findField(page).pressSequentially('crane');
+      await expect(findCount(page)).toHaveText(`1 of ${total}`);
+      const marks = currentBody(page).locator('mark.find-match');
+      await expect(marks).toHaveCount(total);
+      await findField(page).press('Enter');
+      await expect(findCount(page)).toHaveText(`2 of ${total}`);
+      const current = currentBody(page).locator('mark.find-current');
+      await expect(current).toHaveCount(1);
+      await expect(current).toBeInViewport();
+      await expect(current).toHaveText(/crane/i);
+      await page.keyboard.press('Escape');
+      await expect(findBar(page)).toHaveCount(0);
+      await expect(marks).toHaveCount(0);
+      expect(await currentBody(page).evaluate((body) => body.innerHTML)).toBe(before);
+    });
   });
 }
 
@@ -196,3 +223,76 @@ test('a search result shows its snippet and opens with the words found', async (
   await expect(findBar(page)).toHaveCount(0);
   await expect(currentBody(page)).toBeVisible();
 });
+
+test('offline: a saved lesson found shows its snippet, made on the device', async ({
+  page,
+  context,
+}) => {
+  const indexCode = page.waitForEvent('requestfinished', {
+    predicate: (request) => /\/lessonIndex-[\w-]+\.js$/.test(request.url()),
+    timeout: 15_000,
+  });
+  await openShell(page);
+  await page
+    .getByRole('region', { name: 'Tovrenics System', exact: true })
+    .getByRole('button', { name: 'Foundations', exact: true })
+    .tap();
+  await page.locator('.lesson-row').first().tap();
+  await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
+  // A long word of the body's first paragraph, not of the title.
+  const title =
+    (await reader(page).locator('.snap-slot-current .lesson-title').textContent()) ?? '';
+  const paragraph = (await currentBody(page).locator('p').first().textContent()) ?? '';
+  const word = paragraph
+    .split(/[^\p{L}]+/u)
+    .filter((w) => !title.toLowerCase().includes(w.toLowerCase()))
+    .sort((a, b) => b.length - a.length)[0];
+  expect(word.length).toBeGreaterThan(5);
+  const bookmark = reader(page)
+    .locator('.snap-slot-current')
+    .getByRole('button', { name: 'Bookmark', exact: true });
+  await bookmark.tap();
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+  await indexCode;
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Search lessons' })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Search lessons' }).tap();
+  await searchField(page).fill(word.toUpperCase());
+  await expect(searchScreen(page).getByText('From saved lessons')).toBeVisible();
+  const row = searchScreen(page).locator('.search-row').filter({ hasText: title });
+  await expect(row.locator('.search-row-snippet mark').first()).toHaveText(
+    new RegExp(`^${word}$`, 'i'),
+  );
+  await row.tap();
+  await expect(findField(page)).toHaveValue(word.toUpperCase());
+  await expect(findCount(page)).toHaveText(/^1 of \d+$/);
+});
+
+for (const look of ['light', 'dark'] as const) {
+  test.describe(`${look} look`, () => {
+    test.use({ colorScheme: look });
+    test('axe finds nothing serious in the find bar and the snippets', async ({ page }) => {
+      const grave = async (selector: string) =>
+        (
+          await new AxeBuilder({ page })
+            .include(selector)
+            .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+            .analyze()
+        ).violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      await openLesson(page, 53);
+      await openFind(page);
+      await findField(page).fill('quay');
+      await expect(findCount(page)).toHaveText(/^1 of /);
+      expect(await grave('.find-bar')).toEqual([]);
+      await openShell(page);
+      await page.getByRole('button', { name: 'Search lessons' }).tap();
+      await searchField(page).fill('quay');
+      await expect(searchScreen(page).locator('.search-row-snippet mark').first()).toBeVisible();
+      expect(await grave('.search-results')).toEqual([]);
+    });
+  });
+}
