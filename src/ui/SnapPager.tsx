@@ -15,7 +15,16 @@ import {
   type Ref,
 } from 'react';
 import { prefersReducedMotion } from '../platform/motion';
+import {
+  initialPagerState,
+  pagerStep,
+  type PagerCommand,
+  type PagerInput,
+  type StripGeometry,
+} from './pagerCore';
 import './snap-pager.css';
+
+export { FLING_SPEED, pageAt, releaseTarget } from './pagerCore';
 
 export interface SnapPagerHandle {
   /** Moves to `index`: at once when `instant` or under reduced motion, else smoothly. */
@@ -46,32 +55,6 @@ export interface SnapPagerProps {
 /** Quiet time after the last scroll event that counts as rest where `scrollend` is missing. */
 const REST_MS = 120;
 
-/** The page nearest to a strip scrolled by `left` with pages `width` wide. */
-export function pageAt(left: number, width: number, count: number): number {
-  if (count <= 0 || !(width > 0) || !Number.isFinite(left)) return 0;
-  return Math.min(count - 1, Math.max(0, Math.round(left / width)));
-}
-
-/** Finger speed (CSS px per ms) from which a release turns the page the way the finger went. */
-export const FLING_SPEED = 0.3;
-
-/**
- * The page a drag released at `left` goes to, from the page `rest` it started on: one page the
- * way of a quick finger (`speed` negative to the left), else the page filling most of the view.
- */
-export function releaseTarget(
-  rest: number,
-  left: number,
-  width: number,
-  count: number,
-  speed: number,
-): number {
-  const nearest = pageAt(left, width, count);
-  const step = speed < 0 ? 1 : -1;
-  if (Math.abs(speed) < FLING_SPEED || Math.sign(left - rest * width) !== step) return nearest;
-  return Math.min(count - 1, Math.max(0, rest + step));
-}
-
 /** Whether a key press belongs to something that reads keys itself. */
 function typingTarget(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
@@ -82,11 +65,7 @@ function typingTarget(target: EventTarget | null): boolean {
 
 /** Whether `element` is in view and not behind another screen. */
 function reachable(element: HTMLElement): boolean {
-  return (
-    element.getClientRects().length > 0 &&
-    !element.closest('[inert], [aria-hidden="true"]') &&
-    !element.closest('.screen-closing')
-  );
+  return element.getClientRects().length > 0 && !element.closest('[inert], [aria-hidden="true"]');
 }
 
 /**
@@ -117,6 +96,102 @@ function speedOf(track: readonly { x: number; t: number }[], now: number): numbe
   return (last.x - first.x) / (last.t - first.t);
 }
 
+/** The strip's scroll offset, page width and number of pages. */
+function geometry(element: HTMLElement): StripGeometry {
+  return { left: element.scrollLeft, width: element.clientWidth, count: element.children.length };
+}
+
+/** Scrolls the strip to `left`: smoothly unless motion is reduced. */
+function scrollStrip(element: HTMLElement, left: number): void {
+  if (typeof element.scrollTo !== 'function') element.scrollLeft = left;
+  else element.scrollTo({ left, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+}
+
+interface PagerCallbacks {
+  onNearest?: (index: number) => void;
+  onSettle?: (index: number) => void;
+  onMoveStart?: () => void;
+}
+
+/**
+ * Runs the pager's core over the strip: feeds it inputs and carries out its commands on the
+ * element, the current slot and the callbacks.
+ */
+function stripDriver(setCurrent: (page: number) => void, first: number) {
+  let state = initialPagerState(first);
+  let timer = 0;
+  let strip: HTMLElement | null = null;
+  let callbacks: PagerCallbacks = {};
+
+  function dispatch(input: PagerInput): void {
+    const element = strip;
+    if (!element) return;
+    const next = pagerStep(state, input);
+    state = next.state;
+    for (const command of next.commands) carryOut(element, command);
+  }
+
+  function settle(): void {
+    clearTimeout(timer);
+    const element = strip;
+    if (element) dispatch({ type: 'rest', ...geometry(element) });
+  }
+
+  function carryOut(element: HTMLElement, command: PagerCommand): void {
+    switch (command.type) {
+      case 'place':
+        element.scrollLeft = command.page * element.clientWidth;
+        return;
+      case 'glide':
+        scrollStrip(element, command.page * element.clientWidth);
+        return;
+      case 'move started':
+        element.setAttribute('data-moving', '');
+        callbacks.onMoveStart?.();
+        return;
+      case 'settled':
+        element.style.scrollSnapType = '';
+        element.removeAttribute('data-moving');
+        callbacks.onSettle?.(command.page);
+        return;
+      case 'nearest':
+        setCurrent(command.page);
+        callbacks.onNearest?.(command.page);
+        return;
+      case 'snap':
+        element.style.scrollSnapType = command.on ? '' : 'none';
+        return;
+      case 'await rest':
+        if ('onscrollend' in globalThis) return;
+        clearTimeout(timer);
+        timer = setTimeout(settle, REST_MS) as unknown as number;
+        return;
+      case 'check rest':
+        settle();
+        return;
+      case 'next frame': {
+        const { lift, page } = command;
+        requestAnimationFrame(() => dispatch({ type: 'frame', lift, page }));
+        return;
+      }
+    }
+  }
+
+  return {
+    dispatch,
+    settle,
+    state: () => state,
+    /** The strip the driver works on, once it is in the document. */
+    attach(element: HTMLElement | null) {
+      strip = element;
+    },
+    setCallbacks(next: PagerCallbacks) {
+      callbacks = next;
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
 export function SnapPager({
   count,
   initialIndex = 0,
@@ -132,137 +207,50 @@ export function SnapPager({
 }: SnapPagerProps) {
   const strip = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(() => Math.max(0, Math.min(initialIndex, count - 1)));
-  const state = useRef({
-    nearest: current,
-    rest: current,
-    moving: false,
-    touching: false,
-    timer: 0,
-    /**
-     * The page of the last jump, held until the user moves the strip; the first page is held
-     * too, so that the browser's own scrolls (a re-snap as pages fill in) cannot turn it.
-     */
-    jump: current,
-    /** Counts lifts of the finger, so that a late page choice knows it is still wanted. */
-    lift: 0,
-    /** The page a drag starts from: where the strip rests, or where it was heading. */
-    from: current,
-    heading: -1,
-  });
-  const callbacks = useRef({ onNearest, onSettle, onMoveStart });
+  const [driver] = useState(() => stripDriver(setCurrent, current));
   useLayoutEffect(() => {
-    callbacks.current = { onNearest, onSettle, onMoveStart };
+    driver.setCallbacks({ onNearest, onSettle, onMoveStart });
   });
-
-  const startMove = useCallback(() => {
-    const s = state.current;
-    if (s.moving) return;
-    s.moving = true;
-    strip.current?.setAttribute('data-moving', '');
-    callbacks.current.onMoveStart?.();
-  }, []);
-
-  const settle = useCallback(() => {
-    const s = state.current;
-    const element = strip.current;
-    window.clearTimeout(s.timer);
-    if (!element || s.touching) return;
-    const index = pageAt(element.scrollLeft, element.clientWidth, element.children.length);
-    // The browser snapped back from a jump before a scroll event told of it.
-    if (s.jump >= 0 && index !== s.jump) {
-      element.scrollLeft = s.jump * element.clientWidth;
-      return;
-    }
-    // Left between pages (a fling after the page was chosen): on to the nearest one.
-    if (Math.abs(element.scrollLeft - index * element.clientWidth) >= 1) {
-      const left = index * element.clientWidth;
-      if (typeof element.scrollTo !== 'function') element.scrollLeft = left;
-      else element.scrollTo({ left, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
-      return;
-    }
-    s.moving = false;
-    element.style.scrollSnapType = '';
-    element.removeAttribute('data-moving');
-    s.rest = index;
-    s.heading = -1;
-    callbacks.current.onSettle?.(index);
-  }, []);
+  const { dispatch, settle } = driver;
 
   const goTo = useCallback(
     (index: number, instant = false) => {
       const element = strip.current;
       if (!element) return;
-      const target = pageAt(index * element.clientWidth, element.clientWidth, count);
-      const left = target * element.clientWidth;
-      if (Math.abs(element.scrollLeft - left) < 1) return;
-      if (instant || prefersReducedMotion()) {
-        // A jump: no move to prepare for, the page is simply there.
-        const s = state.current;
-        s.rest = target;
-        s.jump = target;
-        element.scrollLeft = left;
-        if (target !== s.nearest) {
-          s.nearest = target;
-          setCurrent(target);
-          callbacks.current.onNearest?.(target);
-        }
-        return;
-      }
-      state.current.jump = -1;
-      startMove();
-      if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
-      else element.scrollLeft = left;
+      dispatch({
+        type: 'go',
+        page: index,
+        instant: instant || prefersReducedMotion(),
+        ...geometry(element),
+        count,
+      });
     },
-    [count, startMove],
+    [count, dispatch],
   );
   useImperativeHandle(handle, () => ({ goTo }), [goTo]);
 
   // The first page is in place before the strip is drawn.
   useLayoutEffect(() => {
     const element = strip.current;
-    if (element) element.scrollLeft = state.current.rest * element.clientWidth;
-  }, []);
+    driver.attach(element);
+    if (element) element.scrollLeft = driver.state().rest * element.clientWidth;
+  }, [driver]);
 
   useEffect(() => {
     const element = strip.current;
     if (!element) return;
-    const s = state.current;
-    const hasScrollEnd = 'onscrollend' in window;
     let start: { x: number; y: number } | null = null;
     let blocked = false;
     // The finger's last positions, for its speed at the lift.
     let track: { x: number; t: number }[] = [];
 
-    const onScroll = () => {
-      const index = pageAt(element.scrollLeft, element.clientWidth, element.children.length);
-      // A page swap right after a jump can make the browser snap back to the page it held
-      // before; the jump stands.
-      if (s.jump >= 0 && !s.touching) {
-        if (index !== s.jump) element.scrollLeft = s.jump * element.clientWidth;
-        return;
-      }
-      if (index !== s.nearest || Math.abs(element.scrollLeft - s.rest * element.clientWidth) > 1)
-        startMove();
-      if (index !== s.nearest) {
-        s.nearest = index;
-        setCurrent(index);
-        callbacks.current.onNearest?.(index);
-      }
-      if (!hasScrollEnd) {
-        window.clearTimeout(s.timer);
-        s.timer = window.setTimeout(settle, REST_MS);
-      }
-    };
+    const onScroll = () => dispatch({ type: 'scroll', ...geometry(element) });
     const onTouchStart = (event: TouchEvent) => {
-      s.touching = true;
-      s.jump = -1;
-      s.from = s.moving && s.heading >= 0 ? s.heading : s.rest;
+      dispatch({ type: 'touch start' });
       blocked = false;
       const touch = event.touches[0];
       start = touch ? { x: touch.clientX, y: touch.clientY } : null;
       track = touch ? [{ x: touch.clientX, t: event.timeStamp }] : [];
-      // The page at the lift is chosen here, not by the browser's snap.
-      element.style.scrollSnapType = 'none';
     };
     const onTouchMove = (event: TouchEvent) => {
       if (blocked) {
@@ -274,7 +262,7 @@ export function SnapPager({
         track.push({ x: touch.clientX, t: event.timeStamp });
         if (track.length > 8) track.shift();
       }
-      if (!start || !touch || s.moving) return;
+      if (!start || !touch || driver.state().moving) return;
       const dx = touch.clientX - start.x;
       if (Math.abs(dx) <= 4 || Math.abs(dx) <= Math.abs(touch.clientY - start.y)) return;
       // Past the first or the last page a sideways drag has nothing to move; left to the
@@ -284,60 +272,16 @@ export function SnapPager({
         event.preventDefault();
         return;
       }
-      // The neighbours are wanted as soon as the finger goes sideways, before the strip moves.
-      startMove();
+      dispatch({ type: 'drag' });
     };
     const onTouchEnd = (event: TouchEvent) => {
       if (event.touches.length > 0) return;
-      s.touching = false;
       start = null;
-      if (!s.moving) {
-        element.style.scrollSnapType = '';
-        return;
-      }
-      const width = element.clientWidth;
-      const speed = speedOf(track, event.timeStamp);
-      const target = releaseTarget(
-        s.from,
-        element.scrollLeft,
-        width,
-        element.children.length,
-        speed,
-      );
-      // A lift with the strip at rest on its page ends the move; else the scroll to the page does.
-      if (Math.abs(element.scrollLeft - target * width) < 1) return settle();
-      // A quick finger turning one page is the browser's own fling onto the next snap point,
-      // which it ends there. Taken over by a scroll of ours, the fling would run on unseen
-      // beneath it, and a tap meanwhile (on the back control, say) would only stop the fling.
-      if (Math.abs(speed) >= FLING_SPEED && target === s.from + (speed < 0 ? 1 : -1)) {
-        s.lift += 1;
-        s.heading = target;
-        element.style.scrollSnapType = '';
-        return;
-      }
-      // The browser snaps after a lift by the drag's direction alone; the page is chosen here
-      // and taken over from that snap once it has begun, in the next frame.
-      const lift = s.lift + 1;
-      s.lift = lift;
-      s.heading = target;
-      requestAnimationFrame(() => {
-        if (s.lift !== lift || s.touching) return;
-        if (typeof element.scrollTo === 'function')
-          element.scrollTo({
-            left: target * width,
-            behavior: prefersReducedMotion() ? 'instant' : 'smooth',
-          });
-        else element.scrollLeft = target * width;
-        if (!hasScrollEnd) s.timer = window.setTimeout(settle, REST_MS);
-      });
+      dispatch({ type: 'lift', speed: speedOf(track, event.timeStamp), ...geometry(element) });
     };
     // Any input of the user's own ends the hold of a jump.
-    const onInput = () => {
-      s.jump = -1;
-    };
-    const onResize = () => {
-      element.scrollLeft = s.rest * element.clientWidth;
-    };
+    const onInput = () => dispatch({ type: 'user input' });
+    const onResize = () => dispatch({ type: 'resize' });
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
     for (const type of ['pointerdown', 'wheel', 'keydown'] as const)
@@ -349,7 +293,7 @@ export function SnapPager({
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
     resize?.observe(element);
     return () => {
-      window.clearTimeout(s.timer);
+      driver.stop();
       resize?.disconnect();
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settle);
@@ -360,7 +304,7 @@ export function SnapPager({
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, [settle, startMove]);
+  }, [driver, dispatch, settle]);
 
   useEffect(() => {
     if (!keyboard) return;
@@ -370,11 +314,11 @@ export function SnapPager({
       const element = strip.current;
       if (!element || typingTarget(event.target) || !reachable(element)) return;
       event.preventDefault();
-      goTo(state.current.nearest + (event.key === 'ArrowRight' ? 1 : -1));
+      goTo(driver.state().nearest + (event.key === 'ArrowRight' ? 1 : -1));
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [keyboard, goTo]);
+  }, [keyboard, goTo, driver]);
 
   const slots: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
