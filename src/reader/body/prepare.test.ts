@@ -7,6 +7,7 @@ import {
   prepareTitleTree,
   type PreparedBody,
 } from './prepare';
+import { contrast, parseColour } from './siteStyle';
 import posts from './fixtures/posts.json';
 
 type Node = Root | RootContent | ElementContent;
@@ -586,6 +587,40 @@ describe('site colours are kept only where the text reads', () => {
     );
     expect(navy[1].properties.style).toBe('background-color: #1e3a8a; opacity: 1');
     expect(navy.find((e) => e.tagName === 'p')?.properties).toEqual({});
+  });
+
+  it.each([
+    ['the default overlay', 'has-background-dim', '', '#000000'],
+    ['a light preset overlay', 'has-white-background-color has-background-dim-40', '', '#ffffff'],
+    ['a custom overlay', 'has-background-dim-30', 'background-color:#fcb900', '#fcb900'],
+    [
+      'a see-through custom overlay',
+      'has-background-dim',
+      'background-color:rgba(0,0,0,.2)',
+      '#000000',
+    ],
+  ])(
+    'a cover over a video (%s) drops the video and shows its text on the whole overlay colour',
+    (_name, classes, style, colour) => {
+      const found = styled(
+        `<div class="wp-block-cover"><span aria-hidden="true" class="wp-block-cover__background ${classes}" style="${style}"></span>` +
+          '<video class="wp-block-cover__video-background intrinsic-ignore" autoplay muted loop playsinline src="https://example.org/clip.mp4"></video>' +
+          '<div class="wp-block-cover__inner-container"><p>Caption</p></div></div>',
+      );
+      const [cover, overlay] = found;
+      expect(found.map((e) => e.tagName)).toEqual(['div', 'span', 'div', 'p']);
+      expect(overlay.properties.style).toBe(`background-color: ${colour}; opacity: 1`);
+      const ink = /^color: (#[0-9a-f]{6})$/.exec(String(cover.properties.style))?.[1];
+      expect(contrast(parseColour(ink!)!, parseColour(colour)!)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('a background video outside a cover stays a player', () => {
+    const [video] = styled(
+      '<video class="wp-block-cover__video-background" src="https://example.org/clip.mp4"></video>',
+    );
+    expect(video.tagName).toBe('video');
+    expect(video.properties.controls).toBe(true);
   });
 });
 

@@ -327,7 +327,16 @@ interface Overlay {
   opacity: number;
 }
 
-/** The overlay of a cover: the site's colour when white text reads on it even over a white picture. */
+const isVideoBackground = (node: ElementContent): boolean =>
+  node.type === 'element' &&
+  node.tagName === 'video' &&
+  classesOf(node.properties).includes('wp-block-cover__video-background');
+
+/**
+ * The overlay of a cover: the site's colour when white text reads on it even over a white
+ * picture. Over a video, which the reader does not play, the overlay is all there is behind the
+ * text: its own colour, whole, with text that reads on it.
+ */
 function coverOverlay(cover: Element): Overlay {
   const overlay = cover.children.find(
     (child): child is Element =>
@@ -337,6 +346,9 @@ function coverOverlay(cover: Element): Overlay {
   const classes = overlay ? classesOf(overlay.properties) : classesOf(cover.properties);
   const style = typeof overlay?.properties.style === 'string' ? overlay.properties.style : '';
   let colour = siteStyle(style, 'span').background ?? classColours(classes).background ?? BLACK;
+  if (cover.children.some(isVideoBackground)) {
+    return { colour: colour.a === 1 ? colour : BLACK, opacity: 1 };
+  }
   let dim = 0.5;
   for (const name of classes) {
     const match = /^has-background-dim-(\d+)$/.exec(name);
@@ -559,6 +571,8 @@ function rebuild(nodes: readonly RootContent[], context: Context): ElementConten
       if (card) out.push(card);
       continue;
     }
+    // A cover's background video is not played: its overlay stands in for it.
+    if (context.overlay && isVideoBackground(node)) continue;
     if (node.tagName === 'video' || node.tagName === 'audio') {
       const player = media(node);
       if (player) out.push(player);
