@@ -19,6 +19,7 @@ import { followLessonLink } from './links';
 import { bodyPath } from './sanitizer';
 import { HtmlChunksBody } from './HtmlChunksBody';
 import { NoLessonText } from './BodyMessages';
+import { PictureTaps } from '../viewer';
 import {
   nextSliceSize as adaptSliceSize,
   useSlicedRender,
@@ -218,7 +219,11 @@ function NativeLessonBody({ html }: LessonBodyProps) {
  */
 export function LessonBody({ html }: LessonBodyProps) {
   const [path] = useState(bodyPath);
-  return path === 'native' ? <NativeLessonBody html={html} /> : <ReactLessonBody html={html} />;
+  return (
+    <PictureTaps>
+      {path === 'native' ? <NativeLessonBody html={html} /> : <ReactLessonBody html={html} />}
+    </PictureTaps>
+  );
 }
 
 /** A lesson title: inline HTML, sanitised on this thread. */

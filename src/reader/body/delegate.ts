@@ -37,3 +37,19 @@ export function handleBodyClick(body: Element, event: MouseEvent, actions: BodyA
   const href = link.getAttribute('href');
   if (event.type === 'click' && href !== null) actions.followLink(href);
 }
+
+/**
+ * Whether a picture of `body` opens in the picture viewer when tapped: one inside a link or a
+ * control takes their meaning (above), and a cover's background is not one to look at.
+ */
+export function opensInViewer(body: Element, img: Element): boolean {
+  if (img.localName !== 'img' || !body.contains(img) || img.closest('a, button')) return false;
+  return !img.classList.contains('wp-block-cover__image-background');
+}
+
+/** The picture a click on `body` opens in the viewer, if it fell on one. */
+export function tappedPicture(body: Element, event: MouseEvent): HTMLImageElement | null {
+  const target = event.target as Element | null;
+  if (event.type !== 'click' || event.button !== 0 || !target) return null;
+  return opensInViewer(body, target) ? (target as HTMLImageElement) : null;
+}
