@@ -1,24 +1,54 @@
 // Fails when a build made without VITE_TEST_HOOKS / VITE_BENCH_HOOKS still carries test-only or
 // benchmark-only code: the store's hook operations, the page's probes and their installers.
+// What to look for is read from the sources, so a new hook is looked for without a list to keep.
 // Usage: node scripts/shipped-build.mjs DIST_DIR
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-/** What only hook builds may contain, each with the reason it would be there. */
-export const forbidden = [
-  { pattern: /integrityCheck/, what: 'the store operation integrityCheck (test hooks)' },
-  { pattern: /[`'"]stats[`'"]|freelistCount/, what: 'the store operation stats (test hooks)' },
-  // SQLite's own pool has a method of that name (`exportFile(name)`); the store's operation
-  // appears as a key or a string.
-  { pattern: /exportFile(?!\()/, what: 'the store operation exportFile (bench hooks)' },
-  { pattern: /__bookmarksStore|installTestHooks/, what: 'the browser tests’ store probe' },
-  { pattern: /__benchStore|installBenchHooks/, what: 'the benchmarks’ store driver' },
-  { pattern: /__pushNotifications|installPushTestHooks/, what: 'the browser tests’ push taps' },
-  { pattern: /hookOperations/, what: 'the store worker’s hook operations module' },
-  { pattern: /__queryTimeoutMs/, what: 'the browser tests’ shorter query timeout' },
-  { pattern: /__lessonBodyPath/, what: 'the browser tests’ choice of lesson body path' },
-  { pattern: /__renderFault/, what: 'the browser tests’ render faults' },
-];
+const SRC = fileURLToPath(new URL('../src/', import.meta.url));
+
+/** Modules that hook builds alone load: the store's hook operations, the probes, their installers. */
+const HOOK_MODULE = /(?:^|[/\\])(?:\w*[tT]estHooks|benchHooks|hookOperations)\.ts$/;
+
+/** The app's own source files: no tests, no type declarations. */
+function sources(folder) {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$|\.d\.ts$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/**
+ * What only hook builds may contain, each with the reason it would be there, read from `files`:
+ * every name with a leading "__" (the page's hooks: window members and storage keys, which
+ * builds for tests read), every export of a hook module, and the store operations of hook
+ * builds (the keys of `HookOps`). A name is found as a whole word; a call of it is not, since
+ * SQLite's own pool has a method `exportFile(name)`.
+ */
+export function forbiddenNames(files = sources(SRC)) {
+  const found = new Map();
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    const where = relative(SRC, file);
+    for (const [name] of text.matchAll(/(?<![\w$-])__[a-zA-Z]\w*/g))
+      if (!found.has(name)) found.set(name, `the hook ${name} (${where})`);
+    if (!HOOK_MODULE.test(file)) continue;
+    for (const [, name] of text.matchAll(/^export (?:async )?(?:function|const|let|class) (\w+)/gm))
+      if (!found.has(name)) found.set(name, `${name}, of the hook module ${where}`);
+    const ops = /^export interface HookOps \{([\s\S]*?)^\}/m.exec(text);
+    for (const [, name] of ops?.[1].matchAll(/^\s+(\w+): \{ args:/gm) ?? [])
+      found.set(name, `the store operation ${name} (${where})`);
+  }
+  return [...found].map(([name, what]) => ({
+    name,
+    pattern: new RegExp(`(?<![\\w$])${name}(?![\\w$(])`),
+    what,
+  }));
+}
+
+export const forbidden = forbiddenNames();
 
 function files(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -28,23 +58,29 @@ function files(folder) {
   });
 }
 
-const dist = process.argv[2];
-if (!dist) {
-  console.log('usage: node scripts/shipped-build.mjs DIST_DIR');
-  process.exit(2);
-}
-const scripts = files(dist);
-let found = 0;
-for (const file of scripts) {
-  const text = readFileSync(file, 'utf8');
-  for (const { pattern, what } of forbidden) {
-    const match = pattern.exec(text);
-    if (!match) continue;
-    found += 1;
-    const around = text.slice(Math.max(0, match.index - 40), match.index + 60).replace(/\s+/g, ' ');
-    console.log(`${relative('.', file)}: ${what}\n  …${around}…`);
+/** Prints each finding in the scripts of `dist`; exits 0 only when there are scripts and none. */
+function check(dist) {
+  if (!dist) {
+    console.log('usage: node scripts/shipped-build.mjs DIST_DIR');
+    process.exit(2);
   }
+  const scripts = files(dist);
+  let found = 0;
+  for (const file of scripts) {
+    const text = readFileSync(file, 'utf8');
+    for (const { pattern, what } of forbidden) {
+      const match = pattern.exec(text);
+      if (!match) continue;
+      found += 1;
+      const around = text
+        .slice(Math.max(0, match.index - 40), match.index + 60)
+        .replace(/\s+/g, ' ');
+      console.log(`${relative('.', file)}: ${what}\n  …${around}…`);
+    }
+  }
+  console.log(`${scripts.length} script files checked, ${found} finding(s) of test or bench code`);
+  // No scripts at all means the build went somewhere else: that is no pass either.
+  process.exit(found === 0 && scripts.length > 0 ? 0 : 1);
 }
-console.log(`${scripts.length} script files checked, ${found} finding(s) of test or bench code`);
-// No scripts at all means the build went somewhere else: that is no pass either.
-process.exit(found === 0 && scripts.length > 0 ? 0 : 1);
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) check(process.argv[2]);
