@@ -235,6 +235,19 @@ test.describe('listen', () => {
     expect(after.spoken).toHaveLength(16);
   });
 
+  test('a lesson of 3,000 paragraphs starts at once and counts every one', async ({ page }) => {
+    await openLesson(page, '#/lesson/9007');
+    await listen(page);
+    await expect
+      .poll(() => spoken(page))
+      .toEqual([expect.stringMatching(/^Paragraph 1 of three thousand/)]);
+    await expect(state(page)).toHaveText('Reading 1 of 3000');
+    await endSpeaking(page);
+    await expect
+      .poll(async () => (await spoken(page))[1])
+      .toMatch(/^Paragraph 2 of three thousand/);
+  });
+
   test('turning the page or closing the reader stops the speech', async ({ page }) => {
     await openLesson(page, HUM_INDEX);
     await listen(page);

@@ -9,8 +9,11 @@ import { prefersReducedMotion } from '../../platform/motion';
 import { floorHeight } from '../../ui/Toast';
 import type { LessonPage } from '../tools/page';
 import { Narrator, type ListenState } from './narrator';
-import { bodyPassages, type Passage } from './passages';
+import { BodyPassages, type Passage } from './passages';
 import './listen.css';
+
+/** Time spent finding passages in one task, in ms: a long body takes several. */
+const SLICE_MS = 8;
 
 /** The class of the body element whose passage is being read. */
 export const READING_CLASS = 'listen-reading';
@@ -124,9 +127,18 @@ export function ListenBar({
     narrator.current = reader;
     reader.start();
     let observer: MutationObserver | undefined;
+    let later = 0;
     const unwatch = watchForBody(page, (body) => {
       if (!body) return reader.update([], true);
-      const sync = () => reader.update(bodyPassages(body), body.dataset.ready === 'true');
+      const passages = new BodyPassages(body);
+      // A long body is read a slice per task; a growing one again as each slice comes in.
+      const sync = () => {
+        window.clearTimeout(later);
+        const ready = body.dataset.ready === 'true';
+        const caughtUp = passages.readOn(SLICE_MS, ready);
+        reader.update(passages.list, ready && caughtUp);
+        if (!caughtUp) later = window.setTimeout(sync, 0);
+      };
       observer = new MutationObserver(sync);
       observer.observe(body, {
         childList: true,
@@ -142,6 +154,7 @@ export function ListenBar({
       window.removeEventListener('pagehide', leave);
       unwatch();
       observer?.disconnect();
+      window.clearTimeout(later);
       reader.stop();
       narrator.current = null;
     };

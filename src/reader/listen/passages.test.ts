@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { CODE_BLOCK_HEADER } from '../body/html';
-import { bodyPassages, codeAnnouncement } from './passages';
+import { BodyPassages, bodyPassages, codeAnnouncement } from './passages';
 
 function body(html: string): HTMLElement {
   const element = document.createElement('div');
@@ -113,12 +113,30 @@ describe('passages of a lesson body', () => {
     expect(bodyPassages(root).map((passage) => passage.text)).toEqual(['Deep']);
   });
 
-  it('a block put in later is read after those before it, each block read once', () => {
-    const root = body('<p>One</p>');
-    const first = bodyPassages(root);
-    root.insertAdjacentHTML('beforeend', '<p>Two</p>');
-    const second = bodyPassages(root);
-    expect(second.map((passage) => passage.text)).toEqual(['One', 'Two']);
-    expect(second[0]).toBe(first[0]);
+  it('reads a body as it grows, a little at a time, each block once', () => {
+    const root = body('<p>One</p>Loose');
+    const passages = new BodyPassages(root);
+    // Loose text at the end waits: more of it may follow.
+    expect(passages.readOn(Infinity, false)).toBe(true);
+    expect(passages.list.map((passage) => passage.text)).toEqual(['One']);
+    const first = passages.list[0];
+    root.insertAdjacentHTML('beforeend', ' text<p>Two</p><p>Three</p>');
+    // With no time to spare, one node per call.
+    expect(passages.readOn(0, false)).toBe(false);
+    expect(passages.readOn(0, false)).toBe(false);
+    expect(passages.list.map((passage) => passage.text)).toEqual(['One', 'Loose text', 'Two']);
+    expect(passages.readOn(Infinity, true)).toBe(true);
+    expect(passages.list.map((passage) => passage.text)).toEqual([
+      'One',
+      'Loose text',
+      'Two',
+      'Three',
+    ]);
+    expect(passages.list[0]).toBe(first);
+    // A body put in anew is read from its start.
+    root.replaceChildren();
+    root.insertAdjacentHTML('beforeend', '<p>New</p>');
+    passages.readOn(Infinity, true);
+    expect(passages.list.map((passage) => passage.text)).toEqual(['New']);
   });
 });

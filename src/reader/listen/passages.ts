@@ -188,33 +188,59 @@ export function passagesOf(root: Element): Passage[] {
   return out;
 }
 
-const made = new WeakMap<Element, Passage[]>();
-
 /**
- * The passages of a whole body: its top-level blocks, each read once however often it is asked
- * for (a body still coming in is asked again as each slice arrives). Text lying loose between
- * them reads in its place, shown on the body.
+ * The passages of a whole body, read on through it a while at a time: a long body is read in
+ * several short tasks, and a body still coming in is read on as it grows. Text lying loose
+ * between its blocks reads in its place, shown on the body.
  */
-export function bodyPassages(body: Element): Passage[] {
-  const out: Passage[] = [];
-  let run: Node[] = [];
-  const flush = () => {
-    if (run.length > 0) out.push(...inlinePassages(body, run));
-    run = [];
-  };
-  for (const child of body.childNodes) {
-    if (!(child instanceof Element) || !isBlock(child)) {
-      run.push(child);
-      continue;
+export class BodyPassages {
+  /** The passages found so far, in order; only ever added to. */
+  readonly list: Passage[] = [];
+  /** How many of the body's nodes have been read, and the last of them. */
+  private read = 0;
+  private last: Node | null = null;
+  private run: Node[] = [];
+
+  constructor(private readonly body: Element) {}
+
+  /**
+   * Reads on for about `budgetMs` (one node at least). Returns true once every node in the body
+   * has been read; a run of loose text at its end is held until the body is `complete`.
+   */
+  readOn(budgetMs: number, complete: boolean): boolean {
+    const nodes = this.body.childNodes;
+    // A body put in anew is read from its start.
+    if (this.last && this.last.parentNode !== this.body) {
+      this.list.length = 0;
+      this.read = 0;
+      this.run = [];
+      this.last = null;
     }
-    flush();
-    let passages = made.get(child);
-    if (!passages) {
-      passages = passagesOf(child);
-      made.set(child, passages);
+    const started = performance.now();
+    while (this.read < nodes.length) {
+      const node = nodes[this.read];
+      if (node instanceof Element && isBlock(node)) {
+        this.flush();
+        this.list.push(...passagesOf(node));
+      } else this.run.push(node);
+      this.read++;
+      this.last = node;
+      if (performance.now() - started >= budgetMs) break;
     }
-    out.push(...passages);
+    const caughtUp = this.read >= nodes.length;
+    if (caughtUp && complete) this.flush();
+    return caughtUp;
   }
-  flush();
-  return out;
+
+  private flush(): void {
+    if (this.run.length > 0) this.list.push(...inlinePassages(this.body, this.run));
+    this.run = [];
+  }
+}
+
+/** The passages of a whole body that is all in. */
+export function bodyPassages(body: Element): Passage[] {
+  const passages = new BodyPassages(body);
+  passages.readOn(Infinity, true);
+  return passages.list;
 }
