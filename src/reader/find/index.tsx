@@ -60,8 +60,9 @@ export function FindInLesson({
     // Words handed over are found at once; the keyboard stays down until the field is tapped.
     if (terms) found.find(terms);
     else field.current?.focus({ preventScroll: true });
-    // Back and Escape close the bar before the screen under it.
-    const place = appBackStack.open('dialog', () => close.current(), null);
+    // Back and Escape close the bar as they close a drawer: after any dialog opened over it,
+    // before the screen under it. No focus is kept in it: the page stays in reach.
+    const place = appBackStack.open('drawer', () => close.current(), null);
     return () => {
       place.release();
       found.dispose();
