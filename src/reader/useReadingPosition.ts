@@ -97,11 +97,16 @@ class PlaceKeeper {
     }
     if (!body) return;
     const layout = layoutOf(scroller, body);
-    if (moved) {
+    const relaid = layout !== this.layout;
+    // A body laid out shorter can leave the offset past its new end: the browser moves it back
+    // to the end, which is no one's scroll.
+    const clamped =
+      relaid && scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
+    if (moved && !clamped) {
       this.anchor = anchorOf(scroller, body);
       this.seenTop = scroller.scrollTop;
       this.layout = layout;
-    } else if (layout !== this.layout) {
+    } else if (relaid) {
       this.layout = layout;
       this.keep(body);
     }
