@@ -33,6 +33,36 @@ async function scrollTo(page: Page, to: number) {
   }, to);
 }
 
+/**
+ * The body's top-level block at the top of the current page's view and how far into it (a share
+ * of its height): the place a lesson is kept at, whatever its text size or the page's width.
+ */
+const topBlock = (page: Page) =>
+  currentScroll(page).evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const blocks = [...el.querySelector('.lesson-body')!.children];
+    const index = blocks.findIndex((block) => block.getBoundingClientRect().bottom > top);
+    const rect = blocks[index].getBoundingClientRect();
+    // In the gap above a block counts as at its top.
+    const into = Math.max(0, (top - rect.top) / rect.height);
+    return { index, into };
+  });
+
+/** Whether the current page shows `left` at its top: the same block, within a tenth of it. */
+const showsAtTop = async (page: Page, left: { index: number; into: number }) => {
+  const now = await topBlock(page);
+  return now.index === left.index && Math.abs(now.into - left.into) < 0.1;
+};
+
+/** Scrolls the current page to the middle of its body's middle block. */
+async function scrollIntoBody(page: Page) {
+  await currentScroll(page).evaluate((el) => {
+    const blocks = el.querySelector('.lesson-body')!.children;
+    const rect = blocks[Math.floor(blocks.length / 2)].getBoundingClientRect();
+    el.scrollTop += rect.top - el.getBoundingClientRect().top + rect.height / 2;
+  });
+}
+
 async function back(page: Page) {
   await reader(page).getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(reader(page)).toHaveCount(0);
@@ -86,6 +116,7 @@ test.describe('continue reading over its group', () => {
     await openRow(page, 2);
     await expect(currentTitle(page)).toHaveText(titles[2]);
     await scrollTo(page, 0.4);
+    const left = await topBlock(page);
     await back(page);
     await page.goBack();
     await expect(page.locator('.lesson-row')).toHaveCount(0);
@@ -97,7 +128,8 @@ test.describe('continue reading over its group', () => {
     await strip.getByRole('button').tap();
     await expect(currentTitle(page)).toHaveText(titles[2]);
     await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
-    await expect.poll(() => fraction(page)).toBeCloseTo(0.4, 1);
+    // The same block at the top (the page ends otherwise here: opened alone, it leads nowhere).
+    await expect.poll(() => showsAtTop(page, left)).toBe(true);
     await swipe(page, 'left', 0.3);
     await expect(currentTitle(page)).toHaveText(titles[3]);
     await swipe(page, 'right', 0.3);
@@ -122,7 +154,8 @@ test.describe('reader tools', () => {
     // The tools sit with the bookmark button at the top of the page; the choice stays open
     // while the page is read further down.
     await currentButton(page, 'Text size').tap();
-    await scrollTo(page, 0.4);
+    await scrollIntoBody(page);
+    const left = await topBlock(page);
     const steps = page.getByRole('dialog', { name: 'Text size' }).getByRole('radio');
     await expect(steps).toHaveText(['85 %', '100 %', '115 %', '130 %', '160 %']);
     await expect(steps.nth(1)).toHaveAttribute('aria-checked', 'true');
@@ -130,7 +163,7 @@ test.describe('reader tools', () => {
     await expect(steps.nth(3)).toHaveAttribute('aria-checked', 'true');
     await expect(reader(page)).toHaveAttribute('data-text-size', '130');
     expect(await fontSize()).toBeGreaterThan(before * 1.2);
-    expect(await fraction(page)).toBeCloseTo(0.4, 1);
+    await expect.poll(() => showsAtTop(page, left)).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: 'Text size' })).toHaveCount(0);
 
