@@ -1110,3 +1110,90 @@ export async function progressListRun({ kept = true } = {}) {
     await close();
   }
 }
+
+// ---------------------------------------------------------------------------
+// F1: find in the 20,000-word lesson
+
+/** Typed into the lesson's find: words of the lesson, one in its code, one it lacks. */
+const FIND_QUERIES = [
+  'quay',
+  'lattice',
+  'crane',
+  'spread',
+  'logger',
+  'inspector',
+  'temperature',
+  'baseline',
+  'sleeve',
+  'zzqxv',
+];
+
+/**
+ * F1: post 53 open with its whole body in and "Find in lesson" open, then at 4× each query but
+ * its last letter typed, then the last key; from that keydown to the first task after the frame
+ * in which the query's matches are highlighted (named highlights) and the current one is in the
+ * open part of the page below the find bar. p50 and p95 of the run (each query twice).
+ */
+export async function findRun() {
+  const { page, cdp, close } = await session();
+  try {
+    await page.goto(`${APP}#/lesson/53`);
+    await waitFor(
+      page,
+      () =>
+        document.querySelector('.reader .snap-slot-current .lesson-body')?.dataset.ready === 'true',
+    );
+    await bannerGone(page);
+    await page.getByRole('button', { name: 'Lesson tools' }).tap();
+    await page.getByRole('menuitem', { name: 'Find in lesson' }).tap();
+    const find = page.getByRole('searchbox', { name: 'Find in lesson' });
+    await find.waitFor();
+    await throttle(cdp, THROTTLE);
+    const samples = [];
+    const counts = {};
+    for (const query of FIND_QUERIES.concat(FIND_QUERIES)) {
+      await find.fill(query.slice(0, -1));
+      await page.waitForTimeout(300);
+      await page.evaluate((want) => {
+        window.__findShown = new Promise((resolve) => {
+          let pressed;
+          addEventListener('keydown', (event) => (pressed = event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          const shown = () => {
+            const field = document.querySelector('.find-field');
+            if (pressed === undefined || field?.value !== want) return undefined;
+            const label = document.querySelector('.find-count')?.textContent ?? '';
+            if (label === 'No matches') return 0;
+            const all = CSS.highlights.get('find-match');
+            const current = CSS.highlights.get('find-current');
+            const range = current && [...current][0];
+            if (!all || !range || !range.toString().toLowerCase().includes(want)) return undefined;
+            const box = range.getClientRects()[0];
+            const view = document
+              .querySelector('.reader .reader-scroll:not([inert])')
+              .getBoundingClientRect();
+            const bar = document.querySelector('.find-bar').getBoundingClientRect();
+            return box && box.top >= bar.bottom && box.bottom <= view.bottom ? all.size : undefined;
+          };
+          const check = () => {
+            const count = shown();
+            if (count === undefined) return requestAnimationFrame(check);
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ ms: performance.now() - pressed, count });
+            channel.port2.postMessage(0);
+          };
+          requestAnimationFrame(check);
+        });
+      }, query);
+      await page.keyboard.press(query.at(-1));
+      const { ms, count } = await page.evaluate(() => window.__findShown);
+      samples.push(ms);
+      counts[query] = count;
+    }
+    return { p50: quantile(samples, 0.5), p95: quantile(samples, 0.95), samples, counts };
+  } finally {
+    await close();
+  }
+}

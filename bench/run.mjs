@@ -30,6 +30,7 @@ import {
   bytesRun,
   catalogueRun,
   deepBodyRun,
+  findRun,
   firstCardRun,
   heapRun,
   hostileListRun,
@@ -73,6 +74,7 @@ const ORDER = [
   'H1',
   'D1',
   'P1',
+  'F1',
 ];
 
 /** Runs `fn` RUNS times, printing progress; returns the list of per-run results. */
@@ -644,6 +646,22 @@ async function main() {
           ms(plain, 'rowsMs'),
         );
         details.P1 = { rowsAndMarksInPage: runs.map((r) => [r.rows, r.marks]) };
+      });
+    if (wanted('F1'))
+      await guarded('F1', async () => {
+        const runs = await repeat('F1 find in post 53 at 4×', () => findRun());
+        row(
+          'F1',
+          'find in post 53: keystroke → matches highlighted, the first in view, p50 (4×)',
+          'ms',
+          ms(runs, 'p50'),
+          atMost(50, 'ms'),
+        );
+        row('F1', '  the same, p95 (4×)', 'ms', ms(runs, 'p95'), atMost(100, 'ms'));
+        details.F1 = {
+          matches: runs[0].counts,
+          samples: runs.map((r) => r.samples.map((v) => Math.round(v))),
+        };
       });
   } finally {
     await closeBrowser();
