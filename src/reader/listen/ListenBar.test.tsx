@@ -107,7 +107,9 @@ describe('ListenBar', () => {
     const { speech } = open(page);
     act(() => speech.finish());
     act(() => speech.fail('synthesis-unavailable'));
-    expect(stateLine().textContent).toBe('Reading aloud stopped: synthesis-unavailable');
+    expect(stateLine().textContent).toBe(
+      'Reading aloud stopped: the speech engine failed (synthesis-unavailable)',
+    );
     expect(marked(page)).toEqual([]);
     expect(speech.spoken).toEqual(SPOKEN.slice(0, 2));
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));

@@ -38,7 +38,7 @@ export function stateText(state: ListenState): string {
     case 'empty':
       return 'Nothing to read aloud in this lesson';
     case 'failed':
-      return `Reading aloud stopped: ${state.reason}`;
+      return `Reading aloud stopped: the speech engine failed (${state.reason})`;
     case 'stopped':
       return 'Stopped';
   }
