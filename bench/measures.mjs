@@ -1197,3 +1197,97 @@ export async function findRun() {
     await close();
   }
 }
+
+// ---------------------------------------------------------------------------
+// R1: the place in post 53 kept through a change of text size
+
+const TEXT_SIZE_STEPS = ['85 %', '100 %', '115 %', '130 %', '160 %'];
+export const PLACE_TRIALS = 20;
+
+/**
+ * R1: post 53 open with its whole body in and the text size choice open (it stays open while
+ * the page is read). PLACE_TRIALS times: a paragraph of the body (spread over its first nine
+ * tenths) scrolled to a share of its height, then another text size chosen; two frames later,
+ * how far the view's top is from the same share of the same paragraph, in its lines. Returns
+ * the run's worst and mean.
+ */
+export async function placeRun() {
+  const { page, close } = await session();
+  try {
+    await page.goto(`${APP}#/group/80/53`);
+    await waitFor(
+      page,
+      () =>
+        document.querySelector('.reader .snap-slot-current .lesson-body')?.dataset.ready === 'true',
+    );
+    await bannerGone(page);
+    const slide = page.locator('.reader-slide.snap-slot-current');
+    await slide.getByRole('button', { name: 'Text size', exact: true }).tap();
+    const steps = page.getByRole('dialog', { name: 'Text size' }).getByRole('radio');
+    await steps.first().waitFor();
+    const frames = (n) =>
+      page.evaluate(
+        (n) =>
+          new Promise((done) => {
+            const next = (left) =>
+              left === 0 ? done() : requestAnimationFrame(() => next(left - 1));
+            next(n);
+          }),
+        n,
+      );
+    const offs = [];
+    for (let trial = 0; trial < PLACE_TRIALS; trial++) {
+      const where = ((((trial * 7) % 19) + 0.5) / 19) * 0.9;
+      const into = ((trial * 3) % 10) / 10;
+      const block = await page.evaluate(
+        ([where, into]) => {
+          const scroller = document.querySelector('.reader .reader-scroll:not([inert])');
+          const blocks = [...scroller.querySelector('.lesson-body').children];
+          let index = Math.floor(blocks.length * where);
+          while (blocks[index].tagName !== 'P' || blocks[index].getBoundingClientRect().height < 60)
+            index++;
+          const rect = blocks[index].getBoundingClientRect();
+          scroller.scrollTop +=
+            rect.top - scroller.getBoundingClientRect().top + into * rect.height;
+          return index;
+        },
+        [where, into],
+      );
+      await frames(2);
+      const left = await page.evaluate((index) => {
+        const scroller = document.querySelector('.reader .reader-scroll:not([inert])');
+        const rect = scroller.querySelector('.lesson-body').children[index].getBoundingClientRect();
+        return (scroller.getBoundingClientRect().top - rect.top) / rect.height;
+      }, block);
+      const size = TEXT_SIZE_STEPS[(trial + 2) % TEXT_SIZE_STEPS.length];
+      await steps.getByText(size, { exact: true }).tap();
+      await waitFor(
+        page,
+        (want) => document.querySelector('section.reader')?.dataset.textSize === want,
+        size.replace(' %', ''),
+      );
+      await frames(2);
+      offs.push(
+        await page.evaluate(
+          ([index, share]) => {
+            const scroller = document.querySelector('.reader .reader-scroll:not([inert])');
+            const paragraph = scroller.querySelector('.lesson-body').children[index];
+            const rect = paragraph.getBoundingClientRect();
+            const style = getComputedStyle(paragraph);
+            const line = parseFloat(style.lineHeight) || 1.2 * parseFloat(style.fontSize);
+            const off = scroller.getBoundingClientRect().top - rect.top - share * rect.height;
+            return Math.abs(off) / line;
+          },
+          [block, left],
+        ),
+      );
+    }
+    return {
+      worstLines: Math.max(...offs),
+      meanLines: offs.reduce((a, b) => a + b, 0) / offs.length,
+      offs,
+    };
+  } finally {
+    await close();
+  }
+}

@@ -35,6 +35,8 @@ import {
   heapRun,
   hostileListRun,
   listQuery,
+  PLACE_TRIALS,
+  placeRun,
   progressListRun,
   readerRun,
   savedSearchRun,
@@ -75,6 +77,7 @@ const ORDER = [
   'D1',
   'P1',
   'F1',
+  'R1',
 ];
 
 /** Runs `fn` RUNS times, printing progress; returns the list of per-run results. */
@@ -662,6 +665,24 @@ async function main() {
           matches: runs[0].counts,
           samples: runs.map((r) => r.samples.map((v) => Math.round(v))),
         };
+      });
+    if (wanted('R1'))
+      await guarded('R1', async () => {
+        const runs = await repeat('R1 place kept through text sizes in post 53', () => placeRun());
+        row(
+          'R1',
+          `position restore after a text size change: worst of ${PLACE_TRIALS} trials, lines off`,
+          'lines',
+          runs.map((r) => r.worstLines),
+          atMost(1, 'lines'),
+        );
+        row(
+          'R1',
+          '  the same, mean of the trials',
+          'lines',
+          runs.map((r) => r.meanLines),
+        );
+        details.R1 = { linesOff: runs.map((r) => r.offs.map((v) => Number(v.toFixed(2)))) };
       });
   } finally {
     await closeBrowser();
