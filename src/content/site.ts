@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { log } from '../platform/log';
 import { LessonGroup, Lesson } from './model';
+import { testQueryTimeoutMs } from './testHooks';
 
 export const FAQ_CATEGORY_ID = 498;
 
@@ -104,15 +105,9 @@ function decodeAnswer<T>(text: string, decode: (json: unknown) => T, item = fals
 /** How long a query waits for its whole answer before it counts as failed. */
 export const QUERY_TIMEOUT_MS = 15_000;
 
-/**
- * The wait of a query. Builds for the browser tests (VITE_TEST_HOOKS=1) take a shorter one when
- * the page sets `window.__queryTimeoutMs`, so that a test of a timeout need not wait 15 s.
- */
+/** The wait of a query; builds for the browser tests may take a shorter one (`testHooks.ts`). */
 function queryTimeoutMs(): number {
-  if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    const ms = (globalThis as { __queryTimeoutMs?: unknown }).__queryTimeoutMs;
-    if (typeof ms === 'number' && ms > 0) return ms;
-  }
+  if (import.meta.env.VITE_TEST_HOOKS === '1') return testQueryTimeoutMs() ?? QUERY_TIMEOUT_MS;
   return QUERY_TIMEOUT_MS;
 }
 
