@@ -1291,3 +1291,70 @@ export async function placeRun() {
     await close();
   }
 }
+
+// ---------------------------------------------------------------------------
+// V1: a picture of a lesson tapped, shown full screen
+
+/** Taps on the picture per run; the first is the viewer's first showing in the page. */
+export const VIEWER_TAPS = 5;
+
+/**
+ * V1: post 316 (four pictures of its own) open with its pictures in, the third of them in the
+ * middle of the view. At 4×, VIEWER_TAPS times: a tap on it, until the frame that draws the
+ * viewer with that picture decoded in it has been drawn; then Escape closes it. Returns the
+ * times from the touch, the first apart.
+ */
+export async function viewerRun() {
+  const { page, cdp, close } = await session();
+  try {
+    await page.goto(`${APP}#/lesson/316`);
+    await waitFor(
+      page,
+      () =>
+        document.querySelector('.reader .snap-slot-current .lesson-body')?.dataset.ready === 'true',
+    );
+    await bannerGone(page);
+    await waitFor(page, () =>
+      [...document.querySelectorAll('.reader .snap-slot-current .lesson-body img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
+    const picture = page.locator(
+      '.reader .snap-slot-current .lesson-body img[src*="bench-rig-768x432"]',
+    );
+    await picture.evaluate((img) => img.scrollIntoView({ block: 'center' }));
+    await page.waitForTimeout(500);
+    await throttle(cdp, THROTTLE);
+    const samples = [];
+    for (let i = 0; i < VIEWER_TAPS; i++) {
+      const at = await centre(picture);
+      await page.evaluate(() => {
+        window.__viewerShown = new Promise((resolve) => {
+          let touched;
+          addEventListener('touchstart', (event) => (touched = event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          const check = () => {
+            const shown = document.querySelector('.picture-viewer__picture--current');
+            if (touched === undefined || !shown?.complete || !shown.naturalWidth)
+              return requestAnimationFrame(check);
+            // This frame draws it: the task after it runs once the frame has gone out.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - touched);
+            channel.port2.postMessage(0);
+          };
+          requestAnimationFrame(check);
+        });
+      });
+      await tapAt(cdp, at);
+      samples.push(await page.evaluate(() => window.__viewerShown));
+      await page.keyboard.press('Escape');
+      await waitFor(page, () => document.querySelector('.picture-viewer') === null);
+      await page.waitForTimeout(400);
+    }
+    return { firstMs: samples[0], laterMs: quantile(samples.slice(1), 0.5), samples };
+  } finally {
+    await close();
+  }
+}

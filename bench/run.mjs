@@ -44,7 +44,9 @@ import {
   sitePageRun,
   siteSearchRun,
   splashRun,
+  viewerRun,
   visited,
+  VIEWER_TAPS,
 } from './measures.mjs';
 
 const argv = process.argv.slice(2);
@@ -78,6 +80,7 @@ const ORDER = [
   'P1',
   'F1',
   'R1',
+  'V1',
 ];
 
 /** Runs `fn` RUNS times, printing progress; returns the list of per-run results. */
@@ -683,6 +686,24 @@ async function main() {
           runs.map((r) => r.meanLines),
         );
         details.R1 = { linesOff: runs.map((r) => r.offs.map((v) => Number(v.toFixed(2)))) };
+      });
+    if (wanted('V1'))
+      await guarded('V1', async () => {
+        const runs = await repeat('V1 picture viewer in post 316 at 4×', () => viewerRun());
+        row(
+          'V1',
+          'picture viewer: tap on a picture → shown full screen, first tap (4×)',
+          'ms',
+          ms(runs, 'firstMs'),
+          atMost(100, 'ms'),
+        );
+        row(
+          'V1',
+          `  the same, median of the next ${VIEWER_TAPS - 1} taps (4×)`,
+          'ms',
+          ms(runs, 'laterMs'),
+        );
+        details.V1 = { samples: runs.map((r) => r.samples.map((v) => Math.round(v))) };
       });
   } finally {
     await closeBrowser();
