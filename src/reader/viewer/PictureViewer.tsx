@@ -108,6 +108,17 @@ export function PictureViewer({ pictures, start, onClose, container }: PictureVi
 
   useEffect(() => () => window.clearTimeout(timer.current), []);
 
+  // The pictures either side join once the tapped one has been drawn: the first frame draws
+  // only what is seen.
+  const [sides, setSides] = useState(false);
+  useEffect(() => {
+    // The effect can run before that frame: the frame after it is the one to wait for.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setSides(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   const stageSize = (): Size => {
     const rect = stage.current?.getBoundingClientRect();
     return { width: rect?.width ?? 0, height: rect?.height ?? 0 };
@@ -269,7 +280,9 @@ export function PictureViewer({ pictures, start, onClose, container }: PictureVi
   const backdrop = 1 - offset.fade * 0.85;
   const picture = pictures[index];
   const text = picture.caption || picture.alt;
-  const slots = [index - 1, index, index + 1].filter((i) => i >= 0 && i < count);
+  const slots = (sides ? [index - 1, index, index + 1] : [index]).filter(
+    (i) => i >= 0 && i < count,
+  );
 
   const viewer = (
     <div
