@@ -163,7 +163,13 @@ export function ReadingProgress({
       }
       schedule();
     };
-    const pages = new MutationObserver(follow);
+    // Changes inside the page followed (its body coming in) leave it the page at rest.
+    const inside = (record: MutationRecord) =>
+      record.type === 'childList' && scroller?.contains(record.target) === true;
+    const pages = new MutationObserver((records) => {
+      if (scroller?.isConnected && !scroller.inert && records.every(inside)) return;
+      follow();
+    });
     pages.observe(root, { childList: true, subtree: true, attributeFilter: ['inert'] });
     follow();
     return () => {
