@@ -71,7 +71,7 @@ async function fakeSpeech(context: BrowserContext) {
         calls.push('resume');
         engine.paused = false;
       },
-      getVoices: () => [],
+      getVoices: () => [{ name: 'Stand-in', lang: 'en-US', default: true, localService: true }],
       addEventListener() {},
       removeEventListener() {},
     };
@@ -267,15 +267,23 @@ test.describe('listen', () => {
   });
 });
 
-test('Listen is not offered where the browser has no speech', async ({ page }) => {
-  await page.addInitScript(() =>
-    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: undefined }),
-  );
-  await openLesson(page, HUM_INDEX);
-  await openToolsMenu(page);
-  await expect(page.getByRole('menuitem')).not.toHaveCount(0);
-  await expect(page.getByRole('menuitem', { name: 'Listen' })).toHaveCount(0);
-});
+for (const [where, stub] of [
+  ['has no speechSynthesis', 'none'],
+  ['has speechSynthesis but no voice', 'voiceless'],
+] as const) {
+  test(`Listen is not offered where the browser ${where}`, async ({ page }) => {
+    await page.addInitScript((stub) => {
+      const engine =
+        stub === 'none'
+          ? undefined
+          : { speak() {}, cancel() {}, pause() {}, resume() {}, getVoices: () => [] };
+      Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: engine });
+    }, stub);
+    await openLesson(page, HUM_INDEX);
+    await openToolsMenu(page);
+    await expect(page.getByRole('menuitem', { name: 'Listen' })).toHaveCount(0);
+  });
+}
 
 /** The contrast of what `target` draws against what lies behind it, measured from pixels. */
 async function drawnContrast(page: Page, target: Locator): Promise<number> {

@@ -18,6 +18,8 @@ function engine() {
     cancel: vi.fn(() => {
       for (const utterance of queue.splice(0)) utterance.onerror?.({ error: 'interrupted' });
     }),
+    voices: [{ name: 'Reader', lang: 'en-US' }],
+    getVoices: () => synthesis.voices,
     pause: vi.fn(() => (synthesis.paused = true)),
     resume: vi.fn(() => (synthesis.paused = false)),
     end: () => queue.shift()!.onend?.(),

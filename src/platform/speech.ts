@@ -41,9 +41,13 @@ export function webSpeech(scope: SpeechScope = globalThis as SpeechScope): Speec
   let current: SpeechSynthesisUtterance | null = null;
   const synthesis = () => scope.speechSynthesis;
   return {
+    // An engine without a voice (a browser on a system with no speech installed) fails every
+    // text. Browsers may list their voices only a while after first asked: `platformSpeech`
+    // asks as the app starts.
     isAvailable: () =>
       typeof synthesis()?.speak === 'function' &&
-      typeof scope.SpeechSynthesisUtterance === 'function',
+      typeof scope.SpeechSynthesisUtterance === 'function' &&
+      (synthesis()?.getVoices?.().length ?? 0) > 0,
     speak(text, { onEnd, onError }) {
       const engine = synthesis();
       const Utterance = scope.SpeechSynthesisUtterance;
@@ -163,8 +167,11 @@ let chosen: Speech | undefined;
 /** This platform's speech: the plugin in the Android app, the browser's elsewhere. */
 export function platformSpeech(): Speech {
   if (!chosen) {
-    if (!Capacitor.isNativePlatform()) chosen = webSpeech();
-    else if (Capacitor.isPluginAvailable('TextToSpeech')) {
+    if (!Capacitor.isNativePlatform()) {
+      chosen = webSpeech();
+      // Starts the browser listing its voices.
+      (globalThis as SpeechScope).speechSynthesis?.getVoices?.();
+    } else if (Capacitor.isPluginAvailable('TextToSpeech')) {
       chosen = nativeSpeech(registerPlugin<TextToSpeechPlugin>('TextToSpeech'));
     } else chosen = noSpeech;
   }

@@ -12,6 +12,9 @@ import { Narrator, type ListenState } from './narrator';
 import { BodyPassages, type Passage } from './passages';
 import './listen.css';
 
+// The platform's speech gets ready while the reader is opened (a browser lists its voices late).
+if (typeof window !== 'undefined') queueMicrotask(() => platformSpeech());
+
 /** Time spent finding passages in one task, in ms: a long body takes several. */
 const SLICE_MS = 8;
 
