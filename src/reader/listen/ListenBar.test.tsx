@@ -79,7 +79,10 @@ describe('ListenBar', () => {
     expect(stateLine().textContent).toBe('Finished reading the lesson');
     expect(speech.current).toBeUndefined();
     expect(marked(page)).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Read again' })).toBeTruthy();
+    // Only asked, it starts again from the top.
+    fireEvent.click(screen.getByRole('button', { name: 'Read again' }));
+    expect(speech.current).toBe(SPOKEN[0]);
+    expect(marked(page)).toEqual(['Setting up']);
   });
 
   it('pauses, resumes and stops; closing ends speech and unmarks the body', () => {
