@@ -65,6 +65,20 @@ export default defineConfig({
               expiration: { maxEntries: 300, purgeOnQuotaError: true },
               // Pictures of another site arrive opaque (status 0) unless it sends CORS headers.
               cacheableResponse: { statuses: [0, 200] },
+              plugins: [
+                {
+                  // The pictures of downloaded groups, kept in a cache of their own by the store's
+                  // worker ('lesson-downloads', DOWNLOAD_PICTURES_CACHE), answer first. The
+                  // function is copied into the service worker as written: literals only.
+                  cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+                    (await caches.match(request.url, {
+                      cacheName: 'lesson-downloads',
+                      ignoreVary: true,
+                    })) ??
+                    cachedResponse ??
+                    null,
+                },
+              ],
             },
           },
         ],

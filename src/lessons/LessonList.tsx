@@ -33,6 +33,7 @@ import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
 import { useReadingState } from './progress';
 import { SavedCopyNote } from './savedCopy';
 import { useSiteList, type MorePages } from './useSiteList';
+import { DownloadBar } from './download/DownloadBar';
 import './lessons.css';
 
 export { displayText };
@@ -191,6 +192,10 @@ export function LessonList({
         </div>
       </div>
       <SavedCopyNote origin={posts.origin} />
+      <DownloadBar
+        group={{ id: categoryId, name: categoryName ?? '', image: imageUrl }}
+        siteAnswered={posts.origin?.from === 'site'}
+      />
 
       {postsList.length === 0 ? (
         <ListState

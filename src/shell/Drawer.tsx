@@ -17,10 +17,12 @@ import {
 } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
 import { Switch } from '../ui/Switch';
+import { DownloadGlyph } from '../lessons/download/glyphs';
 
 export interface DrawerActions {
   home(): void;
   bookmarks(): void;
+  downloads(): void;
   getPro(): void;
   rateApp(): void;
   moreApps(): void;
@@ -87,6 +89,11 @@ export function Drawer({
           </div>
           <Entry label="Home" onTap={actions.home} leading={<HomeSharp />} />
           <Entry label="Bookmarks" onTap={actions.bookmarks} leading={<BookmarkSharp />} />
+          <Entry
+            label="Downloads"
+            onTap={actions.downloads}
+            leading={<DownloadGlyph size={24} />}
+          />
           <Entry
             label="Get Pro Version"
             onTap={actions.getPro}

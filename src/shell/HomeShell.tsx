@@ -107,6 +107,11 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
       ),
     aboutMe: () =>
       void screens.open(<shellScreens.about isDark={isDark} />, formatAddress({ screen: 'about' })),
+    downloads: () =>
+      void screens.open(
+        <shellScreens.downloads isDark={isDark} />,
+        formatAddress({ screen: 'downloads' }),
+      ),
     themeSwitch: () => void toggleLook(true),
     themeRow: () => void toggleLook(false),
     systemLook: () => void followSystemLook().catch((error: unknown) => log(String(error))),

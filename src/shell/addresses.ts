@@ -11,6 +11,7 @@ export type Destination =
   | { screen: 'bookmarks'; lesson?: number }
   | { screen: 'about' }
   | { screen: 'pro' }
+  | { screen: 'downloads' }
   | { screen: 'search'; query: string };
 
 const ID = /^[1-9][0-9]{0,9}$/;
@@ -75,6 +76,8 @@ export function parseAddress(address: string): Destination | undefined {
       return one({ screen: 'about' });
     case 'pro':
       return one({ screen: 'pro' });
+    case 'downloads':
+      return one({ screen: 'downloads' });
     case 'search': {
       if (first !== undefined) return undefined;
       return { screen: 'search', query: new URLSearchParams(query).get('q') ?? '' };
@@ -111,6 +114,8 @@ export function formatAddress(destination: Destination): string {
       return '#/about';
     case 'pro':
       return '#/pro';
+    case 'downloads':
+      return '#/downloads';
     case 'search':
       return destination.query === ''
         ? '#/search'

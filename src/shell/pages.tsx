@@ -22,11 +22,16 @@ const faq = deferred(() => import('../lessons/Faq').then((m) => m.Faq));
 const bookmarks = deferred(() => import('../bookmarks/BookmarksPage').then((m) => m.BookmarksPage));
 const about = deferred(() => import('../promotion/About').then((m) => m.About));
 const offline = deferred(() => import('./Offline').then((m) => m.Offline));
+const downloads = deferred(() =>
+  import('../lessons/download/DownloadsPage').then((m) => m.DownloadsPage),
+);
 
 /** Fetches the code of every page and screen that the first screen does not show. */
 export function preloadPages(): Promise<void> {
   return Promise.all(
-    [faq, bookmarks, about, offline].map((p) => p.code.preload()).concat(searchScreen.preload()),
+    [faq, bookmarks, about, offline, downloads]
+      .map((p) => p.code.preload())
+      .concat(searchScreen.preload()),
   ).then(() => {});
 }
 
@@ -39,9 +44,11 @@ export const screens: {
   paidEdition: ComponentType<PageProps>;
   about: ComponentType<PageProps>;
   offline: ComponentType<OfflineProps>;
+  downloads: ComponentType<PageProps>;
 } = {
   bookmarks: bookmarks.Page,
   paidEdition: PaidEdition,
   about: about.Page,
   offline: offline.Page,
+  downloads: downloads.Page,
 };

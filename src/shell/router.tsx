@@ -21,6 +21,7 @@ import { searchScreen } from '../search';
 import { AppStyle } from '../ui/appStyle';
 import { formatAddress, unknownAddressLine, type Destination } from './addresses';
 import { registerDestinationOpener } from './destinations';
+import { screens as shellScreens } from './pages';
 
 /** The addresses of the home shell's pages, in bar order. */
 export const PAGE_ADDRESSES: readonly string[] = [
@@ -104,6 +105,9 @@ export async function openScreens(
       return shell.showPage(ABOUT);
     case 'pro':
       void shell.screens.open(<PaidEdition isDark={shell.isDark()} />, address);
+      return;
+    case 'downloads':
+      void shell.screens.open(<shellScreens.downloads isDark={shell.isDark()} />, address);
       return;
     case 'faq': {
       shell.showPage(FAQ);

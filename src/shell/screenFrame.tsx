@@ -30,6 +30,8 @@ export function screenName(address: string | undefined): string {
       return 'About';
     case 'pro':
       return 'Paid edition';
+    case 'downloads':
+      return 'Downloads';
     case 'search':
       return 'Search';
   }

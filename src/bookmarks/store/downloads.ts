@@ -42,6 +42,8 @@ export interface DownloadRecord extends DownloadGroup {
 export interface DownloadedPage {
   totalPages: number;
   total: number;
+  /** The download after this page: lessons showing only pictures already kept count as done. */
+  record: DownloadRecord;
   lessons: { id: number; pictures: string[]; done: boolean }[];
 }
 
@@ -143,7 +145,8 @@ function byteLength(text: string): number {
 function reasonOf(error: unknown, timedOut: boolean): DownloadFailure {
   if (error instanceof DownloadFailure) return error;
   if (timedOut) return new DownloadFailure('the site did not answer in time');
-  return new DownloadFailure('no connection to the site');
+  // A network failure, or an answer without CORS headers (an error page): the same to a page.
+  return new DownloadFailure('the site could not be reached');
 }
 
 type Json = Record<string, unknown>;
@@ -364,17 +367,38 @@ export function openDownloads(db: SqliteDb, deps: DownloadDeps): DownloadsStore 
       db.exec('UPDATE downloads SET total = ?, pages = ? WHERE groupId = ?', {
         bind: [total, totalPages, id],
       });
+      // The group's picture first: lessons that show no other are then done at once.
+      const image = sqlText(db.selectValue('SELECT image FROM downloads WHERE groupId = ?', [id]));
+      if (image && isWebAddress(image)) await keepPicture(id, image, signal);
+      const kept = (url: string) =>
+        db.selectValue('SELECT 1 FROM downloadPictures WHERE groupId = ? AND url = ?', [
+          id,
+          url,
+        ]) !== undefined;
       const lessons = [];
+      const doneNow: number[] = [];
       for (const post of posts) {
-        const done = sqlInt(
-          db.selectValue('SELECT done FROM downloadLessons WHERE groupId = ? AND lessonId = ?', [
-            id,
-            post.id,
-          ]),
-        );
-        lessons.push({ id: post.id, pictures: await lessonPictures(id, post), done: done === 1 });
+        const pictures = await lessonPictures(id, post);
+        let done =
+          sqlInt(
+            db.selectValue('SELECT done FROM downloadLessons WHERE groupId = ? AND lessonId = ?', [
+              id,
+              post.id,
+            ]),
+          ) === 1;
+        if (!done && pictures.every(kept)) {
+          doneNow.push(post.id);
+          done = true;
+        }
+        lessons.push({ id: post.id, pictures, done });
       }
-      return { totalPages, total, lessons };
+      inTransaction(() => {
+        for (const lesson of doneNow)
+          db.exec('UPDATE downloadLessons SET done = 1 WHERE groupId = ? AND lessonId = ?', {
+            bind: [id, lesson],
+          });
+      });
+      return { totalPages, total, lessons, record: known(id) };
     },
 
     async pictures(id, lesson, urls, signal) {
