@@ -251,7 +251,7 @@ describe('bookmarks', () => {
     expect(await database.getBookmark()).toEqual([]);
   });
 
-  it('the same record inserted twice gives one row; deleteBookmark removes it', async () => {
+  it('the same record inserted twice gives two rows; one deleteBookmark removes both', async () => {
     const path = newPath();
     startRun(path);
     const record = lesson(42);
@@ -260,7 +260,7 @@ describe('bookmarks', () => {
     await database.insertBookmark(record);
     await database.insertBookmark(lesson(43));
     expect(await database.isBookmarked(42)).toBe(true);
-    expect((await database.getBookmark()).map((r) => r.id)).toEqual([42, 43]);
+    expect((await database.getBookmark()).map((r) => r.id)).toEqual([42, 42, 43]);
 
     await database.deleteBookmark(42);
     expect(await database.isBookmarked(42)).toBe(false);
@@ -391,6 +391,7 @@ describe('cards and bodies apart', () => {
     expect(cards.map(card)).toEqual(full.map((r) => [r.id, r.title, r.img, undefined]));
     expect(cards.map((r) => r.title)).toEqual([
       'Lesson 5',
+      'Lesson 4',
       'Lesson 3',
       'Lesson 4 again',
       'Lesson 1 again',
@@ -399,7 +400,7 @@ describe('cards and bodies apart', () => {
 
   it.each([
     { name: 'a lesson stored once', id: 7, body: '<p>seven</p>' },
-    { name: 'a lesson stored again', id: 8, body: '<p>eight, again</p>' },
+    { name: 'the newest row of a lesson stored twice', id: 8, body: '<p>eight, again</p>' },
     { name: 'a lesson stored with no body', id: 9, body: undefined },
     { name: 'a lesson never stored', id: 404, body: undefined },
     { name: 'a lesson removed', id: 10, body: undefined },

@@ -140,57 +140,22 @@ describe('bookmark rows', () => {
     db.close();
   });
 
-  it('an insert of a lesson already stored replaces its row: one row, the newest, last', () => {
+  it('adds a row per insert of the same record; one delete removes them all', () => {
     const { db, store } = freshStore();
     const row = { blogID: 42, title: 'T', content: 'C', img: null };
     store.insert(row);
+    store.insert(row);
     store.insert({ ...row, blogID: 43 });
-    store.insert({ ...row, content: 'C2' });
-    expect(store.all().map((r) => [r.id, r.blogID, r.content])).toEqual([
-      [2, 43, 'C'],
-      [3, 42, 'C2'],
+    expect(store.all().map((r) => [r.id, r.blogID])).toEqual([
+      [1, 42],
+      [2, 42],
+      [3, 43],
     ]);
     expect(store.find(42)).toBe(true);
+
     store.delete(42);
     expect(store.find(42)).toBe(false);
     expect(store.all().map((r) => r.blogID)).toEqual([43]);
-    db.close();
-  });
-
-  it('a file holding a lesson twice (made before) keeps both rows until it is stored or removed', () => {
-    const { db, store } = freshStore();
-    for (const content of ['old', 'older'])
-      db.exec('INSERT INTO bookmarks (blogID, title, content, img) VALUES (?, ?, ?, ?)', {
-        bind: [42, 'T', content, null],
-      });
-    db.exec("INSERT INTO bookmarks (blogID, title, content, img) VALUES (7, 'S', 's', NULL)");
-    expect(store.find(42)).toBe(true);
-    expect(store.all().map((r) => r.blogID)).toEqual([42, 42, 7]);
-    store.insert({ blogID: 42, title: 'T', content: 'new', img: null });
-    expect(store.all().map((r) => [r.blogID, r.content])).toEqual([
-      [7, 's'],
-      [42, 'new'],
-    ]);
-    db.exec("INSERT INTO bookmarks (blogID, title, content, img) VALUES (42, 'T', 'again', NULL)");
-    store.delete(42);
-    expect(store.all().map((r) => r.blogID)).toEqual([7]);
-    db.close();
-  });
-
-  it('an insert that fails keeps the row it was to replace', () => {
-    const { db, store } = freshStore();
-    store.insert({ blogID: 42, title: 'T', content: 'kept', img: null });
-    // Only the test's own file gets this trigger: it makes the new row's insert fail.
-    db.exec(
-      "CREATE TEMP TRIGGER refuse BEFORE INSERT ON bookmarks WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
-    expect(() => store.insert({ blogID: 42, title: 'boom', content: 'new', img: null })).toThrow(
-      /refused/,
-    );
-    expect(store.all().map((r) => [r.blogID, r.content])).toEqual([[42, 'kept']]);
-    // The store goes on: no transaction is left open.
-    store.insert({ blogID: 43, title: 'U', content: 'u', img: null });
-    expect(store.all()).toHaveLength(2);
     db.close();
   });
 

@@ -27,8 +27,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
   'CREATE TABLE programsList(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT )',
 ];
 
-// `blogID` has no unique key, so REPLACE alone never meets a conflict: `insert` removes the
-// lesson's rows first, in the same transaction.
+// `blogID` has no unique key, so REPLACE never meets a conflict and every insert adds a row;
+// callers that must not add a duplicate ask `find` first.
 const INSERT = 'INSERT OR REPLACE INTO bookmarks (blogID, title, content, img) VALUES (?, ?, ?, ?)';
 const DELETE = 'DELETE FROM bookmarks WHERE blogID = ?';
 const FIND = 'SELECT 1 FROM bookmarks WHERE blogID = ? LIMIT 1';
@@ -52,7 +52,7 @@ export interface StoredBookmark {
 export type BookmarkCardRow = Pick<StoredBookmark, 'blogID' | 'title' | 'img'>;
 
 export interface BookmarksStore {
-  /** Stores the lesson as one row, the newest, in place of any it had. */
+  /** Adds a row for the lesson (a second one when it is stored already). */
   insert(row: BookmarkRow): void;
   delete(id: number): void;
   find(id: number): boolean;
@@ -90,22 +90,6 @@ function toStored(row: Record<string, SqlValue>): StoredBookmark {
     categoryName: sqlText(row.categoryName),
     catID: sqlInt(row.catID),
   };
-}
-
-/** Runs `work` in one transaction: all of it is kept, or none. */
-function inTransaction(db: SqliteDb, work: () => void): void {
-  db.exec('BEGIN IMMEDIATE');
-  try {
-    work();
-    db.exec('COMMIT');
-  } catch (error) {
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      // SQLite may already have rolled back on its own.
-    }
-    throw error;
-  }
 }
 
 /** Schema version 1 in one exclusive transaction; creation only when the file is new. */
@@ -147,11 +131,7 @@ export function openBookmarksDb(db: SqliteDb): BookmarksStore {
   return {
     insert(row) {
       const { blogID, title, content, img } = row;
-      inTransaction(db, () => {
-        // A row without a lesson id stands for no lesson, so it replaces none.
-        if (blogID !== undefined && blogID !== null) db.exec(DELETE, { bind: [blogID] });
-        db.exec(INSERT, { bind: [blogID ?? null, title ?? null, content ?? null, img ?? null] });
-      });
+      db.exec(INSERT, { bind: [blogID ?? null, title ?? null, content ?? null, img ?? null] });
     },
     delete(id) {
       db.exec(DELETE, { bind: [id] });
