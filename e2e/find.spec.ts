@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, openShell } from './fixtures';
+import { test, expect, openShell, setFault } from './fixtures';
 
 // Find in the lesson: the typed words highlighted in the body (named highlights in Chromium),
 // one of them current and in view; and search results with the words marked in a snippet,
@@ -224,14 +224,10 @@ test('a search result shows its snippet and opens with the words found', async (
   await expect(currentBody(page)).toBeVisible();
 });
 
-test('offline: a saved lesson found shows its snippet, made on the device', async ({
+test('a saved lesson found shows its snippet, made on the device, online and offline', async ({
   page,
   context,
 }) => {
-  const indexCode = page.waitForEvent('requestfinished', {
-    predicate: (request) => /\/lessonIndex-[\w-]+\.js$/.test(request.url()),
-    timeout: 15_000,
-  });
   await openShell(page);
   await page
     .getByRole('region', { name: 'Tovrenics System', exact: true })
@@ -253,20 +249,33 @@ test('offline: a saved lesson found shows its snippet, made on the device', asyn
     .getByRole('button', { name: 'Bookmark', exact: true });
   await bookmark.tap();
   await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
-  await indexCode;
   await page.goBack();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Search lessons' })).toBeVisible();
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Search lessons' }).tap();
-  await searchField(page).fill(word.toUpperCase());
-  await expect(searchScreen(page).getByText('From saved lessons')).toBeVisible();
+
+  const typed = word.toUpperCase();
   const row = searchScreen(page).locator('.search-row').filter({ hasText: title });
-  await expect(row.locator('.search-row-snippet mark').first()).toHaveText(
-    new RegExp(`^${word}$`, 'i'),
-  );
+  const firstMark = row.locator('.search-row-snippet mark').first();
+  // Online with the site's search of this word failing, the saved lessons answer; only this
+  // query fails (the other tests share the site).
+  const query = `search=${encodeURIComponent(typed)}`;
+  await setFault(query, '500');
+  try {
+    await page.getByRole('button', { name: 'Search lessons' }).tap();
+    await searchField(page).fill(typed);
+    await expect(searchScreen(page).getByText('From saved lessons')).toBeVisible();
+    await expect(firstMark).toHaveText(new RegExp(`^${word}$`, 'i'));
+  } finally {
+    await setFault(query, 'none');
+  }
+
+  await context.setOffline(true);
+  await searchField(page).fill('');
+  await searchField(page).fill(typed);
+  await expect(searchScreen(page).getByText('From saved lessons')).toBeVisible();
+  await expect(firstMark).toHaveText(new RegExp(`^${word}$`, 'i'));
   await row.tap();
-  await expect(findField(page)).toHaveValue(word.toUpperCase());
+  await expect(findField(page)).toHaveValue(typed);
   await expect(findCount(page)).toHaveText(/^1 of \d+$/);
 });
 
