@@ -1,7 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   test,
   expect,
+  animationsDone,
   closeTopScreen,
   openShell,
   resetSite,
@@ -68,6 +70,19 @@ async function shoot(page: Page, name: string) {
   if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
+/** Nothing serious or critical that axe finds (contrast included) in the download's controls. */
+async function accessible(page: Page, part = '.download-bar') {
+  await animationsDone(page);
+  const { violations } = await new AxeBuilder({ page })
+    .include(part)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  expect(grave).toEqual([]);
+}
+
 for (const look of ['light', 'dark'] as const) {
   test(`${look}: a downloaded group reads offline in full: list, reader with its picture, search, "Continue reading"; the Downloads screen removes it`, async ({
     page,
@@ -77,16 +92,21 @@ for (const look of ['light', 'dark'] as const) {
     await openShell(page);
     await serviceWorkerReady(page);
     await openGroup(page, 'Foundations', 9);
+    await accessible(page);
     await shoot(page, `list-${look}`);
-    // Pictures come slowly, so that the progress can be seen on its way.
-    await setFault('/wp-content/uploads/', 'slow:700');
+    // The one lesson picture comes slowly, so that the progress can be seen on its way: the
+    // lessons that show only the group's picture are done with their page.
+    await setFault('/wp-content/uploads/2024/', 'slow:3000');
     await downloadButton(page).tap();
-    await expect(topScreen(page).getByText(/^Downloading \d of 9 lessons$/)).toBeVisible();
+    await expect(topScreen(page).getByText('Downloading 8 of 9 lessons')).toBeVisible();
     await expect(progress(page)).toHaveAttribute('aria-valuemax', '9');
+    await expect(progress(page)).toHaveAttribute('aria-valuenow', '8');
+    await accessible(page);
     await shoot(page, `progress-${look}`);
     await expect(downloaded(page)).toBeVisible({ timeout: 20_000 });
     await expect(progress(page)).toHaveCount(0);
     await expect(topScreen(page).getByRole('button', { name: 'Remove download' })).toBeVisible();
+    await accessible(page);
     await shoot(page, `done-${look}`);
     await closeTopScreen(page);
 
@@ -134,6 +154,7 @@ for (const look of ['light', 'dark'] as const) {
     await expect(list).toHaveCount(1);
     await expect(list).toContainText('Foundations');
     await expect(list).toContainText(/9 lessons · \d+(\.\d)? (KB|MB)/);
+    await accessible(page, '.downloads-list');
     await shoot(page, `downloads-${look}`);
     await list.getByRole('button', { name: 'Remove Foundations' }).tap();
     await expect(topScreen(page).getByText(/^No downloads yet\./)).toBeVisible();
@@ -169,6 +190,7 @@ test('a failure midway keeps what came and says why; "Resume" fetches the rest',
   await expect(
     topScreen(page).getByText("Download stopped: the site's answer is not a list of lessons"),
   ).toBeVisible();
+  await accessible(page);
   await shoot(page, 'stopped-light');
   const before = (await siteRequests()).length;
   await setFault('categories=76&order=asc&per_page=100&page=2', 'none');
