@@ -40,10 +40,17 @@ function forget(id: number): void {
   publish(next);
 }
 
-function subscribe(listener: () => void): () => void {
+/** Calls `listener` after every change of the downloads (loading them first); undo with the answer. */
+export function subscribeDownloads(listener: () => void): () => void {
   listeners.add(listener);
   void loadDownloads();
   return () => listeners.delete(listener);
+}
+const subscribe = subscribeDownloads;
+
+/** The download of group `id` as it stands, if any. */
+export function downloadOf(id: number): DownloadRecord | undefined {
+  return records.get(id);
 }
 
 /** Reads the downloads kept on the device, once per run; a failed read leaves none shown. */
@@ -94,15 +101,17 @@ export function startDownload(group: DownloadGroup): void {
   if (running.has(group.id)) return;
   const controller = new AbortController();
   running.set(group.id, controller);
-  void drive(group, controller.signal).finally(() => {
-    if (running.get(group.id) === controller) running.delete(group.id);
-  });
+  void drive(group, controller);
 }
 
-async function drive(group: DownloadGroup, signal: AbortSignal): Promise<void> {
+async function drive(group: DownloadGroup, controller: AbortController): Promise<void> {
   const { id } = group;
+  const { signal } = controller;
   const live = (record: DownloadRecord) => {
-    if (!signal.aborted) put(record);
+    if (signal.aborted) return;
+    // Once it has ended, it can be begun again by whoever sees it end.
+    if (record.state !== 'downloading' && running.get(id) === controller) running.delete(id);
+    put(record);
   };
   try {
     live(await downloadStore.call('downloadBegin', group));
