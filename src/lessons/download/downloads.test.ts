@@ -27,6 +27,8 @@ interface Site {
 }
 let site: Site;
 const baseUrl = config.baseUrl;
+/** The app's site setting, pointed at this file's sample site. */
+const setting = config as { baseUrl: string };
 const pictures = new Map<string, number>();
 
 // One run of the app: the real store server and engine over a MessageChannel, files in memory,
@@ -34,7 +36,7 @@ const pictures = new Map<string, number>();
 beforeAll(async () => {
   const sqlite3 = await sqlite3InitModule();
   site = (await startSampleSite({ port: 0 })) as Site;
-  config.baseUrl = site.url;
+  setting.baseUrl = site.url;
   (globalThis as { caches?: unknown }).caches = {
     open: async () => ({
       put: async (url: string, response: Response) =>
@@ -51,7 +53,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  config.baseUrl = baseUrl;
+  setting.baseUrl = baseUrl;
   delete (globalThis as { caches?: unknown }).caches;
   setStoreChannel();
   await site.close();
