@@ -120,10 +120,12 @@ export function findWords(
     let at = text.indexOf(word);
     while (at !== -1) {
       found.push({ at, length: word.length });
+      if (words.length === 1 && found.length >= limit) break;
       at = text.indexOf(word, at + word.length);
     }
   }
-  found.sort((a, b) => a.at - b.at || b.length - a.length);
+  // One word's matches come in order already.
+  if (words.length > 1) found.sort((a, b) => a.at - b.at || b.length - a.length);
   const matches: TextMatch[] = [];
   let reached = 0;
   for (const { at, length } of found) {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { countLabel, FindSession, MATCH_LIMIT, type FindState } from './session';
+import { countLabel, DRAWN_MATCHES, FindSession, MATCH_LIMIT, type FindState } from './session';
 
 function page(html: string) {
   document.body.innerHTML = '<div class="reader-scroll"><div class="reader-body"></div></div>';
@@ -76,5 +76,31 @@ describe('a find in a page', () => {
     [{ count: MATCH_LIMIT, current: 0, active: true }, `1 of ${MATCH_LIMIT}+`],
   ])('%j reads %j', (state, label) => {
     expect(countLabel(state)).toBe(label);
+  });
+});
+
+describe('many matches', () => {
+  it('draws those around the current one, and the next ones once it nears their end', () => {
+    const { scroller, body } = page(`<p>${'ab '.repeat(1000)}</p>`);
+    const states: FindState[] = [];
+    const session = new FindSession(
+      { scroller, body, id: 1, heading: '' },
+      (state) => states.push(state),
+      () => 0,
+    );
+    session.find('a');
+    expect(states.at(-1)).toEqual({ count: 1000, current: 0, active: true });
+    expect(body.querySelectorAll('mark.find-match')).toHaveLength(DRAWN_MATCHES);
+    for (let i = 0; i < DRAWN_MATCHES; i++) session.next();
+    expect(states.at(-1)?.current).toBe(DRAWN_MATCHES);
+    const current = body.querySelector('mark.find-current');
+    expect(current).not.toBeNull();
+    // The current match is the 401st "a": 400 "ab " before it.
+    const before = [...body.querySelectorAll('mark.find-match')].indexOf(current!);
+    expect(body.querySelectorAll('mark.find-match')).toHaveLength(DRAWN_MATCHES);
+    expect(before).toBeGreaterThan(DRAWN_MATCHES / 8);
+    session.previous();
+    session.dispose();
+    expect(body.querySelector('mark')).toBeNull();
   });
 });

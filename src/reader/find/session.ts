@@ -8,6 +8,12 @@ import { findWords, foldWords, type TextMatch } from './match';
 
 /** Matches found at most; the count then reads "1 of 10000+". */
 export const MATCH_LIMIT = 10_000;
+/**
+ * Matches drawn at most: those around the current one (the rest are counted, and drawn once
+ * the current one comes near them). Drawing thousands of a single letter's matches would hold
+ * the page up for longer than a keystroke may take.
+ */
+export const DRAWN_MATCHES = 400;
 
 export interface FindState {
   /** How many matches (at most `MATCH_LIMIT`). */
@@ -41,7 +47,10 @@ export class FindSession {
   private words: string[] = [];
   private matches: TextMatch[] = [];
   private at = -1;
+  /** Where the matches drawn start among `matches`. */
+  private drawnFrom = 0;
   private frame = 0;
+  private early = 0;
   private disposed = false;
 
   constructor(
@@ -56,6 +65,10 @@ export class FindSession {
     this.observer = new MutationObserver(() => this.changed());
     const watched = page.scroller.querySelector('.reader-body') ?? page.scroller;
     this.observer.observe(watched, { childList: true, subtree: true, characterData: true });
+    // The body is read while the reader has yet to type: the first key then only matches.
+    this.early = window.setTimeout(() => {
+      if (!this.disposed && this.dirty) this.read();
+    }, 0);
   }
 
   /** Looks for the words of `input`; the match at or after the current one (or the view) is current. */
@@ -86,6 +99,7 @@ export class FindSession {
   dispose(): void {
     this.disposed = true;
     cancelAnimationFrame(this.frame);
+    clearTimeout(this.early);
     this.observer.disconnect();
     this.highlighter.clear();
   }
@@ -94,7 +108,13 @@ export class FindSession {
     const count = this.matches.length;
     if (count === 0) return;
     this.at = (this.at + by + count) % count;
-    this.highlighter.setCurrent(this.at);
+    const local = this.at - this.drawnFrom;
+    // Near the end of those drawn, the ones around it are drawn instead.
+    if (count > DRAWN_MATCHES && (local < DRAWN_MATCHES / 8 || local > (DRAWN_MATCHES * 7) / 8)) {
+      this.draw(true);
+      return;
+    }
+    this.highlighter.setCurrent(local);
     this.observer.takeRecords();
     this.reveal();
     this.report();
@@ -136,9 +156,12 @@ export class FindSession {
   }
 
   private draw(reveal: boolean): void {
-    if (this.text && this.matches.length > 0)
-      this.highlighter.show(this.text, this.matches, this.at);
-    else this.highlighter.clear();
+    if (this.text && this.matches.length > 0) {
+      const count = this.matches.length;
+      this.drawnFrom = Math.max(0, Math.min(this.at - DRAWN_MATCHES / 2, count - DRAWN_MATCHES));
+      const drawn = this.matches.slice(this.drawnFrom, this.drawnFrom + DRAWN_MATCHES);
+      this.highlighter.show(this.text, drawn, this.at - this.drawnFrom);
+    } else this.highlighter.clear();
     // What drawing the marks changed is no change of the body.
     this.observer.takeRecords();
     if (reveal) this.reveal();
