@@ -23,10 +23,6 @@ async function openRow(page: Page, row: number) {
   await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
 }
 
-/** The current page's scroll position as a fraction of what it can scroll. */
-const fraction = (page: Page) =>
-  currentScroll(page).evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
-
 async function scrollTo(page: Page, to: number) {
   await currentScroll(page).evaluate((el, f) => {
     el.scrollTop = f * (el.scrollHeight - el.clientHeight);
@@ -78,9 +74,10 @@ test.describe('pick up where you left off', () => {
     await openRow(page, 4);
     await expect(currentTitle(page)).toHaveText('Hum Index Basics');
     await scrollTo(page, 0.5);
+    const left = await topBlock(page);
     await back(page);
     await openRow(page, 4);
-    await expect.poll(() => fraction(page)).toBeCloseTo(0.5, 1);
+    await expect.poll(() => showsAtTop(page, left)).toBe(true);
 
     // Relaunch from the catalogue: the strip offers the lesson, and a tap opens it where it was
     // left.
@@ -94,7 +91,7 @@ test.describe('pick up where you left off', () => {
     await strip.getByRole('button').tap();
     await expect(currentTitle(page)).toHaveText('Hum Index Basics');
     await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
-    await expect.poll(() => fraction(page)).toBeCloseTo(0.5, 1);
+    await expect.poll(() => showsAtTop(page, left)).toBe(true);
 
     // Read to its end, it is no longer offered.
     await scrollTo(page, 1);

@@ -151,6 +151,34 @@ for (const path of PATHS) {
   });
 }
 
+test('a place kept as a fraction alone (the earlier kind) still opens there, then holds its block', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem(
+      'CapacitorStorage.reading_position_53',
+      JSON.stringify({ fraction: 0.5, openedAt: 1, title: 'The Harrow Quay Retrofit' }),
+    );
+  });
+  await openShell(page);
+  await openCaseStudy(page);
+  const fraction = () =>
+    scroller(page).evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
+  await expect.poll(fraction).toBeCloseTo(0.5, 2);
+  const block = await scroller(page).evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    return [...el.querySelector('.lesson-body')!.children].findIndex(
+      (b) => b.getBoundingClientRect().bottom > top,
+    );
+  });
+  const left = await placeOf(page, block);
+  const { width, height } = page.viewportSize()!;
+  await page.setViewportSize({ width: Math.round(width * 0.75), height });
+  await expectAtTop(page, left);
+});
+
 test.describe('the reader\u2019s address', () => {
   test('follows the lesson paged to, so a reload comes back to it', async ({ page }) => {
     await openShell(page);
