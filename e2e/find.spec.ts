@@ -183,6 +183,14 @@ for (const path of PATHS) {
   });
 }
 
+test('a lesson without a body to search (members only) offers no find', async ({ page }) => {
+  await page.goto('./#/lesson/21');
+  await expect(reader(page).getByText('This lesson is for members only.')).toBeVisible();
+  await reader(page).getByRole('button', { name: 'Lesson tools' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Lesson tools' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Find in lesson' })).toHaveCount(0);
+});
+
 test('offline, once the lesson is in', async ({ page, context }) => {
   await openLesson(page, 53);
   await context.setOffline(true);
