@@ -191,6 +191,23 @@ test('a lesson without a body to search (members only) offers no find', async ({
   await expect(page.getByRole('menuitem', { name: 'Find in lesson' })).toHaveCount(0);
 });
 
+test('bodies built to break a reader: deep, and three thousand paragraphs', async ({ page }) => {
+  await openLesson(page, 9002);
+  await openFind(page);
+  await findField(page).fill('bottom deep');
+  await expect(findCount(page)).toHaveText('1 of 4');
+  await findField(page).press('Enter');
+  await expect(findCount(page)).toHaveText('2 of 4');
+  expect((await highlights(page)).current).toBe('bottom');
+  await page.keyboard.press('Escape');
+
+  await openLesson(page, 9007);
+  await openFind(page);
+  await findField(page).fill('2999');
+  await expect(findCount(page)).toHaveText('1 of 1');
+  expect(await highlights(page)).toMatchObject({ count: 1, current: '2999', inView: true });
+});
+
 test('offline, once the lesson is in', async ({ page, context }) => {
   await openLesson(page, 53);
   await context.setOffline(true);
