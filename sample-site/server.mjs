@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep, extname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { addHostileGroup } from './hostile-group.mjs';
+import { addLargeGroup } from './large-group.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const CAPTURED_BASE = 'http://127.0.0.1:8088';
@@ -649,6 +650,7 @@ export async function startSampleSite({
 } = {}) {
   const content = loadContent(contentDir);
   addHostileGroup(content, phpJson);
+  addLargeGroup(content, phpJson);
   const uploadsDir = resolve(contentDir, 'uploads');
   const faultList = new Map();
   for (const [m, k] of normaliseFaults(faults)) setFault(m, k);
