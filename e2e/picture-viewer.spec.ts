@@ -139,12 +139,13 @@ for (const path of PATHS) {
         );
         await expect(viewer(page).getByRole('button', { name: 'Close' })).toBeVisible();
 
-        // The focus stays inside while it is open.
+        // The focus goes inside and stays there while it is open.
+        const inside = () =>
+          page.evaluate(() => document.activeElement?.closest('.picture-viewer') !== null);
+        await expect.poll(inside).toBe(true);
         for (let i = 0; i < 5; i++) {
           await page.keyboard.press('Tab');
-          expect(
-            await page.evaluate(() => document.activeElement?.closest('.picture-viewer') !== null),
-          ).toBe(true);
+          expect(await inside()).toBe(true);
         }
 
         await swipeAcross(page, 'left');

@@ -80,6 +80,26 @@ describe('PictureTaps', () => {
     },
   );
 
+  it('a touch opens it as the finger lifts; the click the browser then makes is the tap’s own', () => {
+    const touch = { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: 20, clientY: 30 };
+    fireEvent.pointerDown(pictureOf('spine'), touch);
+    fireEvent.pointerUp(pictureOf('spine'), touch);
+    expect(screen.getByText('2 of 3')).toBeTruthy();
+    // Where the finger was, the viewer's Close button may lie now: that click does not close it.
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(dialog()).toBeTruthy();
+  });
+
+  it('a touch that moves (a scroll, a swipe of the pager) opens nothing', () => {
+    const touch = { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: 20, clientY: 30 };
+    fireEvent.pointerDown(pictureOf('spine'), touch);
+    fireEvent.pointerUp(pictureOf('spine'), { ...touch, clientY: 90 });
+    fireEvent.pointerDown(pictureOf('rig'), touch);
+    fireEvent.pointerCancel(pictureOf('rig'), touch);
+    fireEvent.pointerUp(pictureOf('rig'), touch);
+    expect(dialog()).toBeNull();
+  });
+
   it.each([
     ['a linked picture (it follows its link)', () => pictureOf('braid')],
     ['a cover’s background', () => pictureOf('dusk')],
@@ -119,6 +139,9 @@ describe('PictureViewer', () => {
   ])('closes on %s', async (_n, action) => {
     fireEvent.click(pictureOf('spine'));
     expect(dialog()).toBeTruthy();
+    // Its first frames drawn, it holds the focus and the back action.
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(dialog()!.contains(document.activeElement)).toBe(true);
     act(action);
     await settle();
     expect(dialog()).toBeNull();

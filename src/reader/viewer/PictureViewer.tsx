@@ -69,6 +69,19 @@ const CloseGlyph = () => (
   </svg>
 );
 
+/**
+ * Makes the viewer a dialog of the navigation module (back and Escape close it, the focus goes
+ * into it and stays there). Mounted once the first frame is out: taking the focus lays the whole
+ * page out, and the picture is shown sooner without waiting for that.
+ */
+function DialogPlace({ box, onDismiss }: { box: HTMLElement; onDismiss: () => void }) {
+  const ref = useDialog<HTMLElement>(onDismiss);
+  useLayoutEffect(() => {
+    ref.current = box;
+  }, [ref, box]);
+  return null;
+}
+
 export interface PictureViewerProps {
   pictures: readonly Picture[];
   /** The picture shown first. */
@@ -104,18 +117,16 @@ export function PictureViewer({ pictures, start, onClose, container }: PictureVi
     closed.current = true;
     onClose();
   }, [onClose]);
-  const box = useDialog<HTMLDivElement>(close);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => () => window.clearTimeout(timer.current), []);
 
-  // The pictures either side join once the tapped one has been drawn: the first frame draws
-  // only what is seen.
+  // The pictures either side, and the dialog's hold on focus and back, join once the tapped one
+  // has been drawn: the first frame draws only what is seen.
   const [sides, setSides] = useState(false);
   useEffect(() => {
-    // The effect can run before that frame: the frame after it is the one to wait for.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setSides(true));
-    });
+    // Set in that frame's callbacks, this renders in a task after it is drawn.
+    const frame = requestAnimationFrame(() => setSides(true));
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -286,7 +297,7 @@ export function PictureViewer({ pictures, start, onClose, container }: PictureVi
 
   const viewer = (
     <div
-      ref={box}
+      ref={setBox}
       className={`picture-viewer${settling ? ' picture-viewer--settling' : ''}`}
       role="dialog"
       aria-modal="true"
@@ -294,6 +305,7 @@ export function PictureViewer({ pictures, start, onClose, container }: PictureVi
       aria-describedby={text ? 'picture-viewer-text' : undefined}
       tabIndex={-1}
     >
+      {sides && box ? <DialogPlace box={box} onDismiss={close} /> : null}
       <div className="picture-viewer__backdrop" style={{ opacity: backdrop }} aria-hidden="true" />
       <div className="picture-viewer__bar">
         <p id="picture-viewer-count" className="picture-viewer__count" aria-live="polite">

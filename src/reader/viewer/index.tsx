@@ -2,9 +2,15 @@
 // put in, and opens the viewer (`PictureViewer`) on a tap on one of its pictures.
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { tappedPicture } from '../body/delegate';
+import { opensInViewer, tappedPicture } from '../body/delegate';
+import { TAP_SLOP_PX } from './gestures';
 import { PictureViewer } from './PictureViewer';
 import { picturesAround, type Picture } from './pictures';
+
+/** A touch held longer than this (ms) is not a tap. */
+const TAP_MS = 500;
+/** The click the browser makes of a tap follows it within this (ms). */
+const CLICK_AFTER_MS = 800;
 
 interface Open {
   pictures: Picture[];
@@ -41,18 +47,67 @@ export function PictureTaps({ children }: { children: ReactNode }) {
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
-    const onClick = (event: MouseEvent) => {
-      const body = (event.target as Element | null)?.closest?.('.lesson-body');
-      if (!body || !element.contains(body)) return;
-      const img = tappedPicture(body, event);
-      if (!img) return;
+    const bodyOf = (target: EventTarget | null) => {
+      const body = (target as Element | null)?.closest?.('.lesson-body');
+      return body && element.contains(body) ? body : null;
+    };
+    const show = (body: Element, img: HTMLImageElement): boolean => {
       const { pictures, index } = picturesAround(body, img);
-      if (pictures.length === 0) return;
+      if (pictures.length === 0) return false;
       scrolls.current = scrollsAround(body);
       setOpen({ pictures, index, container: body.closest('.app-screen') });
+      return true;
+    };
+    const onClick = (event: MouseEvent) => {
+      const body = bodyOf(event.target);
+      const img = body && tappedPicture(body, event);
+      if (body && img) show(body, img);
+    };
+    // A touch opens it as the finger lifts, without waiting for the click the browser makes
+    // of the tap (its mouse events come first).
+    let down: { id: number; x: number; y: number; time: number; img: HTMLImageElement } | null =
+      null;
+    const onPointerDown = (event: PointerEvent) => {
+      down = null;
+      const body = bodyOf(event.target);
+      if (event.pointerType !== 'touch' || !event.isPrimary || !body) return;
+      const target = event.target as Element;
+      if (!opensInViewer(body, target)) return;
+      const { pointerId: id, clientX: x, clientY: y, timeStamp: time } = event;
+      down = { id, x, y, time, img: target as HTMLImageElement };
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      const tap = down;
+      down = null;
+      if (!tap || event.pointerId !== tap.id) return;
+      const moved = Math.hypot(event.clientX - tap.x, event.clientY - tap.y);
+      if (moved > TAP_SLOP_PX || event.timeStamp - tap.time > TAP_MS) return;
+      const body = bodyOf(tap.img);
+      if (!body || !show(body, tap.img)) return;
+      // That click would land on the viewer now in its place: it belongs to this tap.
+      const swallow = (click: MouseEvent) => {
+        click.stopPropagation();
+        click.preventDefault();
+      };
+      window.addEventListener('click', swallow, { capture: true, once: true });
+      window.setTimeout(
+        () => window.removeEventListener('click', swallow, { capture: true }),
+        CLICK_AFTER_MS,
+      );
+    };
+    const onPointerCancel = () => {
+      down = null;
     };
     element.addEventListener('click', onClick);
-    return () => element.removeEventListener('click', onClick);
+    element.addEventListener('pointerdown', onPointerDown);
+    element.addEventListener('pointerup', onPointerUp);
+    element.addEventListener('pointercancel', onPointerCancel);
+    return () => {
+      element.removeEventListener('click', onClick);
+      element.removeEventListener('pointerdown', onPointerDown);
+      element.removeEventListener('pointerup', onPointerUp);
+      element.removeEventListener('pointercancel', onPointerCancel);
+    };
   }, []);
 
   const onClose = useCallback(() => setOpen(null), []);
