@@ -1349,6 +1349,8 @@ export async function viewerRun() {
       });
       await tapAt(cdp, at);
       samples.push(await page.evaluate(() => window.__viewerShown));
+      // Closed once it holds the focus (and with it the back action), a frame later.
+      await waitFor(page, () => document.activeElement?.closest('.picture-viewer') != null);
       await page.keyboard.press('Escape');
       await waitFor(page, () => document.querySelector('.picture-viewer') === null);
       await page.waitForTimeout(400);
