@@ -355,7 +355,11 @@ describe('bookmarks', () => {
     expect(titles(records)).toEqual(hostile);
     expect(records.map((r) => r.content)).toEqual(hostile);
     expect(await database.isBookmarked(0)).toBe(true);
-    expect(inspect(path, (db) => db.selectValue('SELECT count(*) FROM sqlite_master'))).toBe(5);
+    expect(
+      inspect(path, (db) =>
+        db.selectValue("SELECT count(*) FROM sqlite_master WHERE type = 'table'"),
+      ),
+    ).toBe(5);
   });
 
   it('gives the browser tests’ probe integrity and figures of the open file', async () => {

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CREATE_STATEMENTS, openBookmarksDb, type SqliteDb } from './engine';
+import { CARDS_INDEX, CREATE_STATEMENTS, openBookmarksDb, type SqliteDb } from './engine';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -24,20 +24,26 @@ function schema(db: Db) {
   return db.selectObjects('SELECT type, name, sql FROM sqlite_master ORDER BY rowid');
 }
 
-const expectedSchema = [
+const expectedTables = [
   ['categories', CREATE_STATEMENTS[0]],
   ['proCategories', CREATE_STATEMENTS[1]],
   ['bookmarks', CREATE_STATEMENTS[2]],
   ['tutorialsList', CREATE_STATEMENTS[3]],
   ['programsList', CREATE_STATEMENTS[4]],
 ].map(([name, sql]) => ({ type: 'table', name, sql }));
+const cardsIndex = {
+  type: 'index',
+  name: CARDS_INDEX,
+  sql: `CREATE INDEX ${CARDS_INDEX} ON bookmarks(id, blogID, title, img)`,
+};
+const expectedSchema = [...expectedTables, cardsIndex];
 
 describe('opening', () => {
-  it('creates the five tables with their exact statements and sets user_version 1', () => {
+  it('creates the five tables with their exact statements, the cards index, and sets user_version 1', () => {
     const db = connect(newFile());
     openBookmarksDb(db);
     expect(schema(db)).toEqual(expectedSchema);
-    expect(expectedSchema.map((t) => t.sql)).toEqual([
+    expect(expectedTables.map((t) => t.sql)).toEqual([
       'CREATE TABLE categories(id INTEGER PRIMARY KEY, categoryID INTEGER, categoryTitle TEXT, categoryImg TEXT )',
       'CREATE TABLE proCategories(id INTEGER PRIMARY KEY, categoryID INTEGER, categoryTitle TEXT, categoryImg TEXT )',
       'CREATE TABLE bookmarks(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT, catID INTEGER )',
@@ -79,7 +85,7 @@ describe('opening', () => {
     db.close();
   });
 
-  describe.each(expectedSchema.map((t) => t.name))(
+  describe.each(expectedTables.map((t) => t.name))(
     'when creating %s fails (the name is taken)',
     (taken) => {
       it('rolls back, closes the database and rethrows; the file stays at user_version 0', () => {
@@ -222,7 +228,67 @@ describe('bookmark cards', () => {
       { blogID: 1, title: 'A', img: 'https://x/a.png' },
       { blogID: 2, title: null, img: null },
     ]);
-    expect(asked).toEqual(['SELECT blogID, title, img FROM bookmarks']);
+    expect(asked).toEqual(['SELECT blogID, title, img FROM bookmarks ORDER BY id']);
     db.close();
+  });
+
+  it('are read from the cards index alone, in the order of the full read', () => {
+    const db = connect(newFile());
+    const store = openBookmarksDb(db);
+    for (const blogID of [5, 3, 9, 3])
+      store.insert({ blogID, title: `t${blogID}`, content: 'c', img: null });
+    store.delete(9);
+    store.insert({ blogID: 1, title: 't1', content: 'c', img: 'https://x/1.png' });
+    const plan = db
+      .selectObjects(`EXPLAIN QUERY PLAN ${'SELECT blogID, title, img FROM bookmarks ORDER BY id'}`)
+      .map((row) => row.detail);
+    expect(plan).toEqual([`SCAN bookmarks USING COVERING INDEX ${CARDS_INDEX}`]);
+    const full = store.all().map(({ blogID, title, img }) => ({ blogID, title, img }));
+    expect(full.map((r) => r.blogID)).toEqual([5, 3, 3, 1]);
+    expect(store.cards()).toEqual(full);
+    db.close();
+  });
+
+  it('an existing file without the index gets it at the next open and keeps its rows', () => {
+    const path = newFile();
+    const old = connect(path);
+    old.exec('PRAGMA user_version = 1');
+    for (const statement of CREATE_STATEMENTS) old.exec(statement);
+    old.exec(
+      "INSERT INTO bookmarks (blogID, title, content, img) VALUES (7, 'kept', 'body', NULL)",
+    );
+    old.exec(
+      "INSERT INTO bookmarks (blogID, title, content, img) VALUES (8, 'also', 'b', 'p.png')",
+    );
+    const rowsBefore = old.selectArrays('SELECT * FROM bookmarks');
+    old.close();
+
+    const db = connect(path);
+    const store = openBookmarksDb(db);
+    expect(schema(db)).toEqual(expectedSchema);
+    expect(db.selectArrays('SELECT * FROM bookmarks')).toEqual(rowsBefore);
+    expect(store.cards()).toEqual([
+      { blogID: 7, title: 'kept', img: null },
+      { blogID: 8, title: 'also', img: 'p.png' },
+    ]);
+    expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
+    db.close();
+  });
+
+  it('a file that cannot take the index now still opens and lists its cards from the rows', () => {
+    const path = newFile();
+    const old = connect(path);
+    old.exec('PRAGMA user_version = 1');
+    for (const statement of CREATE_STATEMENTS) old.exec(statement);
+    old.exec(
+      "INSERT INTO bookmarks (blogID, title, content, img) VALUES (7, 'kept', 'body', NULL)",
+    );
+    old.close();
+
+    const readOnly = new sqlite3.oo1.DB(path, 'r');
+    const store = openBookmarksDb(readOnly);
+    expect(schema(readOnly)).toEqual(expectedTables);
+    expect(store.cards()).toEqual([{ blogID: 7, title: 'kept', img: null }]);
+    readOnly.close();
   });
 });

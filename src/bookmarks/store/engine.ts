@@ -33,9 +33,15 @@ const INSERT = 'INSERT OR REPLACE INTO bookmarks (blogID, title, content, img) V
 const DELETE = 'DELETE FROM bookmarks WHERE blogID = ?';
 const FIND = 'SELECT 1 FROM bookmarks WHERE blogID = ? LIMIT 1';
 const ALL = 'SELECT * FROM bookmarks';
-// No ordering clause, as the full read: both scan the table in ascending `id`.
-const CARDS = 'SELECT blogID, title, img FROM bookmarks';
+// In ascending `id`, as the full read scans the table; answered from CARDS_INDEX alone, so that
+// no row's body (stored before `img`) is read.
+const CARDS = 'SELECT blogID, title, img FROM bookmarks ORDER BY id';
 const BODY = 'SELECT content FROM bookmarks WHERE blogID = ? ORDER BY id DESC LIMIT 1';
+
+/** The index that holds every column of the cards' read; added to the file, its tables unchanged. */
+export const CARDS_INDEX = 'bookmarks_cards';
+const CREATE_CARDS_INDEX = `CREATE INDEX IF NOT EXISTS ${CARDS_INDEX} ON bookmarks(id, blogID, title, img)`;
+const HAS_BOOKMARKS = "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bookmarks'";
 
 /** One row of `bookmarks`, every column. */
 export interface StoredBookmark {
@@ -113,6 +119,18 @@ function migrate(db: SqliteDb): void {
 }
 
 /**
+ * Adds CARDS_INDEX to a file with a bookmarks table, new or existing. Without it (a file that
+ * cannot be written now) the cards are read from the rows, as right, only slower.
+ */
+function addCardsIndex(db: SqliteDb): void {
+  try {
+    if (db.selectValue(HAS_BOOKMARKS) !== undefined) db.exec(CREATE_CARDS_INDEX);
+  } catch {
+    // Tried again at the next open.
+  }
+}
+
+/**
  * Brings `db` to schema version 1 and returns the bookmark operations on it.
  * On failure the database is closed and the error rethrown; a new file keeps `user_version` 0.
  */
@@ -127,6 +145,7 @@ export function openBookmarksDb(db: SqliteDb): BookmarksStore {
     }
     throw error;
   }
+  addCardsIndex(db);
 
   return {
     insert(row) {
