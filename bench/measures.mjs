@@ -450,7 +450,7 @@ export async function catalogueRun(groups, { trace = false } = {}) {
 const INSERT = 'INSERT OR REPLACE INTO bookmarks (blogID, title, content, img) VALUES (?, ?, ?, ?)';
 const ENGINE = join(ROOT, 'src', 'bookmarks', 'store', 'engine.ts');
 /** The list's query the page is meant to run; taken only when the store's engine has it. */
-const LIST_QUERY = 'SELECT blogID, title, img FROM bookmarks';
+const LIST_QUERY = 'SELECT blogID, title, img FROM bookmarks ORDER BY id';
 
 /**
  * The bookmarks page's own query, as the store's engine writes it: its read of the whole table
