@@ -29,20 +29,31 @@ async function scrollTo(page: Page, to: number) {
   }, to);
 }
 
+/** The top of what can be read of the current page: below the top bar, which lies over it. */
+const readingTop = (page: Page) =>
+  currentScroll(page).evaluate((el) =>
+    Math.max(
+      el.getBoundingClientRect().top,
+      el.closest('.reader')!.querySelector('.reader-top-bar')!.getBoundingClientRect().bottom,
+    ),
+  );
+
 /**
  * The body's top-level block at the top of the current page's view and how far into it (a share
  * of its height): the place a lesson is kept at, whatever its text size or the page's width.
  */
-const topBlock = (page: Page) =>
-  currentScroll(page).evaluate((el) => {
-    const top = el.getBoundingClientRect().top;
-    const blocks = [...el.querySelector('.lesson-body')!.children];
-    const index = blocks.findIndex((block) => block.getBoundingClientRect().bottom > top);
-    const rect = blocks[index].getBoundingClientRect();
-    // In the gap above a block counts as at its top.
-    const into = Math.max(0, (top - rect.top) / rect.height);
-    return { index, into };
-  });
+const topBlock = async (page: Page) =>
+  currentScroll(page).evaluate(
+    (el, top) => {
+      const blocks = [...el.querySelector('.lesson-body')!.children];
+      const index = blocks.findIndex((block) => block.getBoundingClientRect().bottom > top);
+      const rect = blocks[index].getBoundingClientRect();
+      // In the gap above a block counts as at its top.
+      const into = Math.max(0, (top - rect.top) / rect.height);
+      return { index, into };
+    },
+    await readingTop(page),
+  );
 
 /** Whether the current page shows `left` at its top: the same block, within a tenth of it. */
 const showsAtTop = async (page: Page, left: { index: number; into: number }) => {
@@ -52,11 +63,14 @@ const showsAtTop = async (page: Page, left: { index: number; into: number }) => 
 
 /** Scrolls the current page to the middle of its body's middle block. */
 async function scrollIntoBody(page: Page) {
-  await currentScroll(page).evaluate((el) => {
-    const blocks = el.querySelector('.lesson-body')!.children;
-    const rect = blocks[Math.floor(blocks.length / 2)].getBoundingClientRect();
-    el.scrollTop += rect.top - el.getBoundingClientRect().top + rect.height / 2;
-  });
+  await currentScroll(page).evaluate(
+    (el, top) => {
+      const blocks = el.querySelector('.lesson-body')!.children;
+      const rect = blocks[Math.floor(blocks.length / 2)].getBoundingClientRect();
+      el.scrollTop += rect.top - top + rect.height / 2;
+    },
+    await readingTop(page),
+  );
 }
 
 async function back(page: Page) {

@@ -41,19 +41,29 @@ interface Place {
   line: number;
 }
 
+/** The top of what can be read of the page: below the top bar, which lies over it. */
+const readingTop = (page: Page) =>
+  scroller(page).evaluate((el) =>
+    Math.max(
+      el.getBoundingClientRect().top,
+      el.closest('.reader')!.querySelector('.reader-top-bar')!.getBoundingClientRect().bottom,
+    ),
+  );
+
 /** The top-level paragraph at `share` of the body's blocks, scrolled to `into` of its height. */
 async function scrollToParagraph(page: Page, share: number, into: number): Promise<Place> {
+  const top = await readingTop(page);
   const block = await scroller(page).evaluate(
-    (el, [share, into]) => {
+    (el, [share, into, top]) => {
       const blocks = [...el.querySelector('.lesson-body')!.children];
       let index = Math.floor(blocks.length * share);
       while (blocks[index].tagName !== 'P' || blocks[index].getBoundingClientRect().height < 80)
         index++;
       const rect = blocks[index].getBoundingClientRect();
-      el.scrollTop += rect.top - el.getBoundingClientRect().top + into * rect.height;
+      el.scrollTop += rect.top - top + into * rect.height;
       return index;
     },
-    [share, into],
+    [share, into, top],
   );
   // The reader notes the new place as the scroll is handled.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
@@ -61,20 +71,24 @@ async function scrollToParagraph(page: Page, share: number, into: number): Promi
 }
 
 /** Where `block` now lies against the top of the view. */
-function placeOf(page: Page, block: number): Promise<Place> {
-  return scroller(page).evaluate((el, index) => {
-    const paragraph = el.querySelector('.lesson-body')!.children[index];
-    const rect = paragraph.getBoundingClientRect();
-    const style = getComputedStyle(paragraph);
-    const line = parseFloat(style.lineHeight) || 1.2 * parseFloat(style.fontSize);
-    return {
-      block: index,
-      text: (paragraph.textContent ?? '').slice(0, 60),
-      into: el.getBoundingClientRect().top - rect.top,
-      height: rect.height,
-      line,
-    };
-  }, block);
+async function placeOf(page: Page, block: number): Promise<Place> {
+  const top = await readingTop(page);
+  return scroller(page).evaluate(
+    (el, [index, top]) => {
+      const paragraph = el.querySelector('.lesson-body')!.children[index];
+      const rect = paragraph.getBoundingClientRect();
+      const style = getComputedStyle(paragraph);
+      const line = parseFloat(style.lineHeight) || 1.2 * parseFloat(style.fontSize);
+      return {
+        block: index,
+        text: (paragraph.textContent ?? '').slice(0, 60),
+        into: top - rect.top,
+        height: rect.height,
+        line,
+      };
+    },
+    [block, top],
+  );
 }
 
 /** The same paragraph is at the top, at the same share of it within one line. */
@@ -167,12 +181,14 @@ test('a place kept as a fraction alone (the earlier kind) still opens there, the
   const fraction = () =>
     scroller(page).evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
   await expect.poll(fraction).toBeCloseTo(0.5, 2);
-  const block = await scroller(page).evaluate((el) => {
-    const top = el.getBoundingClientRect().top;
-    return [...el.querySelector('.lesson-body')!.children].findIndex(
-      (b) => b.getBoundingClientRect().bottom > top,
-    );
-  });
+  const top = await readingTop(page);
+  const block = await scroller(page).evaluate(
+    (el, top) =>
+      [...el.querySelector('.lesson-body')!.children].findIndex(
+        (b) => b.getBoundingClientRect().bottom > top,
+      ),
+    top,
+  );
   const left = await placeOf(page, block);
   const { width, height } = page.viewportSize()!;
   await page.setViewportSize({ width: Math.round(width * 0.75), height });

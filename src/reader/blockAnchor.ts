@@ -74,8 +74,6 @@ export function distanceTo(anchor: BlockAnchor, extent: Extent, viewTop: number)
   return extent.top + anchor.offset * extent.height - viewTop;
 }
 
-const topOf = (scroller: Element) => scroller.getBoundingClientRect().top;
-
 function extentIn(body: Element) {
   const blocks = body.children;
   return (index: number): Extent => {
@@ -84,23 +82,27 @@ function extentIn(body: Element) {
   };
 }
 
-/** The anchor of `scroller`'s view in `body` as laid out now. */
-export function anchorOf(scroller: Element, body: Element): BlockAnchor | undefined {
-  return anchorAt(body.children.length, extentIn(body), topOf(scroller));
+/**
+ * The anchor of the line at `viewTop` (in the viewport's coordinates: the top of the part of the
+ * view that is not covered) in `body` as laid out now.
+ */
+export function anchorOf(body: Element, viewTop: number): BlockAnchor | undefined {
+  return anchorAt(body.children.length, extentIn(body), viewTop);
 }
 
 /**
- * The scroll offset that puts `anchor` at the top of `scroller`'s view; undefined while its
- * block is not in `body` (yet).
+ * The scroll offset of `scroller` that puts `anchor` at `viewTop`; undefined while its block is
+ * not in `body` (yet).
  */
 export function scrollTopForAnchor(
   scroller: Element,
   body: Element,
   anchor: BlockAnchor,
+  viewTop: number,
 ): number | undefined {
   const block = body.children[anchor.block];
   if (!block) return undefined;
   const rect = block.getBoundingClientRect();
-  const distance = distanceTo(anchor, { top: rect.top, height: rect.height }, topOf(scroller));
+  const distance = distanceTo(anchor, { top: rect.top, height: rect.height }, viewTop);
   return Math.max(0, scroller.scrollTop + distance);
 }

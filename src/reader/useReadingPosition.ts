@@ -16,6 +16,16 @@ export function scrollToFraction(scroller: Element, fraction: number): void {
   scroller.scrollTop = scrollTopFor(fraction, scroller.scrollHeight, scroller.clientHeight);
 }
 
+/**
+ * The top of what can be read of `scroller`: below the reader's top bar, which lies over the top
+ * of the page (the text under it shows faded).
+ */
+function viewTopOf(scroller: Element): number {
+  const top = scroller.getBoundingClientRect().top;
+  const bar = scroller.closest('.reader')?.querySelector('.reader-top-bar');
+  return bar ? Math.max(top, bar.getBoundingClientRect().bottom) : top;
+}
+
 /** What a page's place is measured against: the sizes that change when its text reflows. */
 function layoutOf(scroller: Element, body: Element): string {
   const rect = body.getBoundingClientRect();
@@ -25,9 +35,10 @@ function layoutOf(scroller: Element, body: Element): string {
 /**
  * Keeps a reader page at one place in its body while the body is laid out anew: as it arrives
  * slice by slice, when pictures come in, when the text size or the window's width changes. The
- * place is the block at the top of the view (`blockAnchor.ts`): first the one to restore, then
- * wherever someone else (the reader, a link, a tool) scrolls the page to. The browser's own
- * scroll anchoring is off meanwhile, so that every change of the offset is someone's scroll.
+ * place is the block at the top of the view, under the top bar (`blockAnchor.ts`): first the one
+ * to restore, then wherever someone else (the reader, a link, a tool) scrolls the page to. The
+ * browser's own scroll anchoring is off meanwhile, so that every change of the offset is
+ * someone's scroll.
  */
 class PlaceKeeper {
   /** The place the page is kept at; undefined above the body (or before a place is known). */
@@ -103,7 +114,7 @@ class PlaceKeeper {
     const clamped =
       relaid && scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
     if (moved && !clamped) {
-      this.anchor = anchorOf(scroller, body);
+      this.anchor = anchorOf(body, viewTopOf(scroller));
       this.seenTop = scroller.scrollTop;
       this.layout = layout;
     } else if (relaid) {
@@ -123,7 +134,7 @@ class PlaceKeeper {
       // No block kept, or the body no longer has it: the same fraction of the whole, and from
       // then on the block that puts at the top.
       scrollToFraction(this.scroller, left.fraction);
-      this.anchor = anchorOf(this.scroller, body);
+      this.anchor = anchorOf(body, viewTopOf(this.scroller));
     } else {
       return;
     }
@@ -135,7 +146,7 @@ class PlaceKeeper {
   /** Scrolls the kept place back to the top of the view. */
   private keep(body: Element): void {
     const anchor = this.anchor;
-    const to = anchor && scrollTopForAnchor(this.scroller, body, anchor);
+    const to = anchor && scrollTopForAnchor(this.scroller, body, anchor, viewTopOf(this.scroller));
     if (to !== undefined && Math.abs(to - this.scroller.scrollTop) > 0.5)
       this.scroller.scrollTop = to;
     this.seenTop = this.scroller.scrollTop;
