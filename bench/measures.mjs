@@ -1221,6 +1221,14 @@ export async function placeRun() {
         document.querySelector('.reader .snap-slot-current .lesson-body')?.dataset.ready === 'true',
     );
     await bannerGone(page);
+    // The top of what can be read: below the reader's top bar, which lies over the page.
+    await page.evaluate(() => {
+      window.__readingTop = () =>
+        Math.max(
+          document.querySelector('.reader .reader-scroll:not([inert])').getBoundingClientRect().top,
+          document.querySelector('.reader .reader-top-bar').getBoundingClientRect().bottom,
+        );
+    });
     const slide = page.locator('.reader-slide.snap-slot-current');
     await slide.getByRole('button', { name: 'Text size', exact: true }).tap();
     const steps = page.getByRole('dialog', { name: 'Text size' }).getByRole('radio');
@@ -1247,8 +1255,7 @@ export async function placeRun() {
           while (blocks[index].tagName !== 'P' || blocks[index].getBoundingClientRect().height < 60)
             index++;
           const rect = blocks[index].getBoundingClientRect();
-          scroller.scrollTop +=
-            rect.top - scroller.getBoundingClientRect().top + into * rect.height;
+          scroller.scrollTop += rect.top - window.__readingTop() + into * rect.height;
           return index;
         },
         [where, into],
@@ -1257,7 +1264,7 @@ export async function placeRun() {
       const left = await page.evaluate((index) => {
         const scroller = document.querySelector('.reader .reader-scroll:not([inert])');
         const rect = scroller.querySelector('.lesson-body').children[index].getBoundingClientRect();
-        return (scroller.getBoundingClientRect().top - rect.top) / rect.height;
+        return (window.__readingTop() - rect.top) / rect.height;
       }, block);
       const size = TEXT_SIZE_STEPS[(trial + 2) % TEXT_SIZE_STEPS.length];
       await steps.getByText(size, { exact: true }).tap();
@@ -1275,7 +1282,7 @@ export async function placeRun() {
             const rect = paragraph.getBoundingClientRect();
             const style = getComputedStyle(paragraph);
             const line = parseFloat(style.lineHeight) || 1.2 * parseFloat(style.fontSize);
-            const off = scroller.getBoundingClientRect().top - rect.top - share * rect.height;
+            const off = window.__readingTop() - rect.top - share * rect.height;
             return Math.abs(off) / line;
           },
           [block, left],
