@@ -51,52 +51,62 @@ export function DownloadBar({
     });
   }, [siteAnswered, done, group.id]);
 
-  if (!record) {
-    // Reading kept answers only, there is no site to download from.
-    if (source === 'saved') return null;
-    return (
-      <div className="download-bar">
-        <button type="button" className="download-button" onClick={() => startDownload(group)}>
-          <DownloadGlyph />
-          Download for offline
-        </button>
-      </div>
-    );
-  }
+  // Reading kept answers only, there is no site to download from.
+  if (!record && source === 'saved') return null;
+  const state = record?.state ?? 'none';
+  const remove = (
+    <button
+      type="button"
+      className="download-text-button"
+      onClick={() => void removeDownload(group.id)}
+    >
+      Remove download
+    </button>
+  );
+  // Every state fills the same three lines (what it is, the bar or a note, its actions), so a
+  // change of state moves nothing below it.
   return (
-    <div className="download-bar download-card" data-state={record.state}>
-      {record.state === 'downloading' ? (
-        <Progress record={record} onCancel={() => void cancelDownload(group.id)} />
+    <div className="download-bar download-card" data-state={state}>
+      {!record ? (
+        <p className="download-status">Keep every lesson of this group on this phone</p>
+      ) : record.state === 'downloading' ? (
+        <p className="download-status">{progressText(record)}</p>
       ) : record.state === 'done' ? (
-        <>
-          <p className="download-status" role="status">
-            <DownloadDoneGlyph />
-            <span>Downloaded · {sizeText(record.bytes)}</span>
-          </p>
-          {updated > 0 ? <p className="download-updated">{updatedText(updated)}</p> : null}
-          <div className="download-actions">
-            <button
-              type="button"
-              className="download-text-button"
-              onClick={() => void removeDownload(group.id)}
-            >
-              Remove download
-            </button>
-          </div>
-        </>
+        <p className="download-status" role="status">
+          <DownloadDoneGlyph />
+          <span>Downloaded · {sizeText(record.bytes)}</span>
+        </p>
       ) : (
-        <>
-          <p className="download-status download-failed" role="status">
-            Download stopped: {record.failure ?? 'unknown reason'}
-          </p>
-          <div className="download-actions">
-            <button
-              type="button"
-              className="download-text-button"
-              onClick={() => void removeDownload(group.id)}
-            >
-              Remove download
-            </button>
+        <p className="download-status" role="status">
+          Download stopped: {record.failure ?? 'unknown reason'}
+        </p>
+      )}
+      <div className="download-slot">
+        {record?.state === 'downloading' ? (
+          <ProgressBar record={record} />
+        ) : updated > 0 ? (
+          <p className="download-updated">{updatedText(updated)}</p>
+        ) : null}
+      </div>
+      <div className="download-actions">
+        {!record ? (
+          <button type="button" className="download-button" onClick={() => startDownload(group)}>
+            <DownloadGlyph />
+            Download for offline
+          </button>
+        ) : record.state === 'downloading' ? (
+          <button
+            type="button"
+            className="download-text-button"
+            onClick={() => void cancelDownload(group.id)}
+          >
+            Cancel
+          </button>
+        ) : record.state === 'done' ? (
+          remove
+        ) : (
+          <>
+            {remove}
             {source === 'saved' ? null : (
               <button
                 type="button"
@@ -106,39 +116,28 @@ export function DownloadBar({
                 Resume
               </button>
             )}
-          </div>
-        </>
-      )}
+          </>
+        )}
+      </div>
     </div>
   );
 }
 
-/** "Downloading 12 of 105 lessons" over a bar that fills as they come, and "Cancel". */
-export function Progress({ record, onCancel }: { record: DownloadRecord; onCancel?: () => void }) {
-  const text = progressText(record);
+/** A bar that fills as the lessons come; it scales rather than lays out anew. */
+export function ProgressBar({ record }: { record: DownloadRecord }) {
   const total = Math.max(record.total, 1);
   const now = Math.min(record.lessons, total);
   return (
-    <>
-      <p className="download-status">{text}</p>
-      <div
-        className="download-progress"
-        role="progressbar"
-        aria-label="Download progress"
-        aria-valuemin={0}
-        aria-valuemax={total}
-        aria-valuenow={record.total > 0 ? now : 0}
-        aria-valuetext={text}
-      >
-        <span style={{ width: `${record.total > 0 ? (100 * now) / total : 0}%` }} />
-      </div>
-      {onCancel ? (
-        <div className="download-actions">
-          <button type="button" className="download-text-button" onClick={onCancel}>
-            Cancel
-          </button>
-        </div>
-      ) : null}
-    </>
+    <div
+      className="download-progress"
+      role="progressbar"
+      aria-label="Download progress"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={record.total > 0 ? now : 0}
+      aria-valuetext={progressText(record)}
+    >
+      <span style={{ transform: `scaleX(${record.total > 0 ? now / total : 0})` }} />
+    </div>
   );
 }

@@ -15,7 +15,7 @@ import {
   useDownloads,
   type DownloadRecord,
 } from './downloads';
-import { Progress } from './DownloadBar';
+import { ProgressBar } from './DownloadBar';
 import './download.css';
 
 /** What a row says under the group's name. */
@@ -64,9 +64,7 @@ export function DownloadsPage({ isDark }: { isDark: boolean }) {
                     <CachedImage src={record.image} width={48} height={48} placeholder={null} />
                     <span>
                       <span className="downloads-name">{name}</span>
-                      {record.state === 'downloading' ? null : (
-                        <span className="downloads-detail">{downloadDetail(record)}</span>
-                      )}
+                      <span className="downloads-detail">{downloadDetail(record)}</span>
                     </span>
                   </button>
                   <button
@@ -78,7 +76,7 @@ export function DownloadsPage({ isDark }: { isDark: boolean }) {
                     Remove
                   </button>
                 </div>
-                {record.state === 'downloading' ? <Progress record={record} /> : null}
+                {record.state === 'downloading' ? <ProgressBar record={record} /> : null}
               </li>
             );
           })}
