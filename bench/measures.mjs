@@ -1367,3 +1367,116 @@ export async function viewerRun() {
     await close();
   }
 }
+
+// ---------------------------------------------------------------------------
+// G1: the 105-lesson group downloaded for offline
+
+/** The group downloaded: Practice Drills, 105 lessons on two pages of the list. */
+const DOWNLOAD_GROUP = 'Practice Drills';
+
+/** Frames drawn while the catalogue is scrolled by touch, as gaps between animation frames (ms). */
+async function scrolledFrames(page, cdp, gestures) {
+  await page.evaluate(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (window.__frames !== undefined) window.__frameTick = requestAnimationFrame(tick);
+    };
+    window.__frameTick = requestAnimationFrame(tick);
+  });
+  const { width, height } = page.viewportSize();
+  for (let i = 0; i < gestures; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(width / 2),
+      y: Math.round(height * 0.7),
+      yDistance: i % 2 === 0 ? -500 : 500,
+      speed: 1500,
+      gestureSourceType: 'touch',
+    });
+  }
+  return page.evaluate(() => {
+    cancelAnimationFrame(window.__frameTick);
+    const frames = window.__frames.slice(1);
+    window.__frames = undefined;
+    return frames;
+  });
+}
+
+/**
+ * G1: Practice Drills open, at 4×, "Download for offline" tapped; until "Downloaded · …" is
+ * painted: the time, the longest main-thread task meanwhile (traced) and the size the bar says.
+ * Then the download removed and begun again, the list closed at once and the catalogue scrolled
+ * by touch while it runs: the longest gap between frames.
+ */
+export async function downloadRun() {
+  const { page, cdp, close } = await session();
+  const b = await browser();
+  let tracing = false;
+  try {
+    await page.goto(APP);
+    await waitForShell(page);
+    await bannerGone(page);
+    await openGroup(page, DOWNLOAD_GROUP);
+    const button = page.getByRole('button', { name: 'Download for offline', exact: true });
+    await button.waitFor();
+    await page.waitForTimeout(1000);
+    const at = await centre(button);
+    await throttle(cdp, THROTTLE);
+    await page.waitForTimeout(300);
+    await b.startTracing(page, { categories: TRACE_CATEGORIES });
+    tracing = true;
+    // Watched from the page itself: a locator polling the page would be main-thread work too.
+    await page.evaluate(() => {
+      performance.mark('bench:download');
+      const bar = document.querySelector('.download-bar');
+      window.__downloaded = new Promise((resolve) => {
+        const watch = new MutationObserver(() => {
+          const text = bar.querySelector('.download-status')?.textContent ?? '';
+          if (!text.startsWith('Downloaded · ')) return;
+          watch.disconnect();
+          resolve({ doneAt: performance.now(), text });
+        });
+        watch.observe(bar, { subtree: true, childList: true, characterData: true });
+      });
+    });
+    const touchesBefore = await page.evaluate(() => window.__bench.touches.length);
+    await tapAt(cdp, at);
+    const seen = await page.evaluate(
+      async (n) => ({
+        ...(await window.__downloaded),
+        tapped: window.__bench.touches[n],
+        syncAt: performance.getEntriesByName('bench:download', 'mark')[0].startTime,
+      }),
+      touchesBefore,
+    );
+    const size = seen.text;
+    tracing = false;
+    const events = readTrace(await b.stopTracing());
+    const [synced] = events.mark('bench:download');
+    const toTrace = (ms) => synced + (ms - seen.syncAt) * 1000;
+    const taskMs = events.longest(toTrace(seen.tapped), toTrace(seen.doneAt));
+    const [, amount, unit] = /· ([\d.]+) (KB|MB)/.exec(size ?? '') ?? [];
+    const storedKb = Number(amount) * (unit === 'MB' ? 1024 : 1);
+
+    // Again, the list left at once: the catalogue scrolled while the download runs.
+    await page.getByRole('button', { name: 'Remove download', exact: true }).tap();
+    await button.waitFor();
+    await button.tap();
+    await page.getByRole('progressbar', { name: 'Download progress' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).first().tap();
+    await page.locator('.screen-pushed').waitFor({ state: 'detached' });
+    const frames = await scrolledFrames(page, cdp, 6);
+    return {
+      totalMs: seen.doneAt - seen.tapped,
+      taskMs,
+      storedKb,
+      frameMs: Math.max(...frames),
+      frames: frames.length,
+    };
+  } finally {
+    if (tracing) await b.stopTracing().catch(() => {});
+    await close();
+  }
+}

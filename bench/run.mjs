@@ -30,6 +30,7 @@ import {
   bytesRun,
   catalogueRun,
   deepBodyRun,
+  downloadRun,
   findRun,
   firstCardRun,
   heapRun,
@@ -81,6 +82,7 @@ const ORDER = [
   'F1',
   'R1',
   'V1',
+  'G1',
 ];
 
 /** Runs `fn` RUNS times, printing progress; returns the list of per-run results. */
@@ -704,6 +706,27 @@ async function main() {
           ms(runs, 'laterMs'),
         );
         details.V1 = { samples: runs.map((r) => r.samples.map((v) => Math.round(v))) };
+      });
+    if (wanted('G1'))
+      await guarded('G1', async () => {
+        const runs = await repeat('G1 the 105-lesson group downloaded at 4×', () => downloadRun());
+        row(
+          'G1',
+          'download of the 105-lesson group: longest main-thread task meanwhile (4×)',
+          'ms',
+          ms(runs, 'taskMs'),
+          atMost(50, 'ms'),
+        );
+        row('G1', '  the same: tap → "Downloaded" painted (4×)', 'ms', ms(runs, 'totalMs'));
+        row('G1', '  the same: bytes stored, as the list says', 'KB', ms(runs, 'storedKb'));
+        row(
+          'G1',
+          'catalogue scrolled by touch while the group downloads: longest frame (4×)',
+          'ms',
+          ms(runs, 'frameMs'),
+          atMost(50, 'ms'),
+        );
+        details.G1 = { framesSeen: runs.map((r) => r.frames) };
       });
   } finally {
     await closeBrowser();
