@@ -219,6 +219,10 @@ for (const look of ['light', 'dark'] as const) {
   }, testInfo) => {
     await choose(context, 'native', look);
     await openLesson(page);
+    // The start's connectivity banner lies over everything for a while: the shot waits for it.
+    await expect(page.getByText('Successfully connected to the internet connection.')).toBeHidden({
+      timeout: 15_000,
+    });
     await picture(page, 'bench-rig-768x432.png').first().tap();
     await expect(viewer(page).getByText('3 of 4')).toBeVisible();
     await animationsDone(page);
