@@ -826,7 +826,7 @@ export async function startSampleSite({
     }
   }
 
-  /** WordPress's `_fields`: only the members named (a comma list) of each item. */
+  /** WordPress's `_fields`: only the members named (a comma list) of each item, in its order. */
   function withFields(body, fields, list = true) {
     if (!fields) return body;
     const names = fields
@@ -834,7 +834,7 @@ export async function startSampleSite({
       .map((name) => name.trim())
       .filter(Boolean);
     const pick = (item) =>
-      Object.fromEntries(names.filter((n) => n in item).map((n) => [n, item[n]]));
+      Object.fromEntries(Object.entries(item).filter(([n]) => names.includes(n)));
     const parsed = JSON.parse(body);
     return phpJson(list ? parsed.map(pick) : pick(parsed));
   }

@@ -809,3 +809,44 @@ describe('command line', () => {
     }
   });
 });
+
+describe('lessons revised or added on the site, and _fields', () => {
+  const post = (path, body) =>
+    get(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const list = (query) => get(`/wp-json/wp/v2/posts?categories=12&order=asc&per_page=100${query}`);
+  afterEach(() => post('/__control/reset', {}));
+
+  it('_fields keeps only the members named, in the item order, on lists and single posts', async () => {
+    const answer = await list('&_fields=modified_gmt,id');
+    expect(answer.headers.get('x-wp-total')).toBe('9');
+    const items = await answer.json();
+    expect(items).toHaveLength(9);
+    expect(Object.keys(items[0])).toEqual(['id', 'modified_gmt']);
+    expect(items[0]).toEqual({ id: 5, modified_gmt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+    expect(await (await get('/wp-json/wp/v2/posts/5?_fields=id,title')).json()).toEqual({
+      id: 5,
+      title: { rendered: 'What Tovrenics Is' },
+    });
+  });
+
+  it('a revised lesson changes its time of change and title; an added one joins the end of its group', async () => {
+    const before = await (await list('&_fields=id,modified_gmt')).json();
+    await post('/__control/edit', { revise: [7], add: { category: 12, count: 1 } });
+    const after = await (await list('&_fields=id,modified_gmt,title')).json();
+    expect(after).toHaveLength(10);
+    expect(after[1].modified_gmt).not.toBe(before[1].modified_gmt);
+    expect(after[1].title.rendered).toBe('The Tovren Unit (revised)');
+    expect(after[0].modified_gmt).toBe(before[0].modified_gmt);
+    expect(after[9]).toMatchObject({ id: 991201, title: { rendered: 'Added lesson 1' } });
+    expect((await get('/wp-json/wp/v2/posts/991201')).status).toBe(200);
+    expect((await (await get('/wp-json/wp/v2/posts/7')).json()).title.rendered).toMatch(
+      /\(revised\)$/,
+    );
+    await post('/__control/reset', {});
+    expect(await (await list('&_fields=id,modified_gmt')).json()).toEqual(before);
+  });
+});
