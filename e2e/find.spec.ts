@@ -191,7 +191,7 @@ test('a lesson without a body to search (members only) offers no find', async ({
   await expect(page.getByRole('menuitem', { name: 'Find in lesson' })).toHaveCount(0);
 });
 
-test('bodies built to break a reader: deep, and three thousand paragraphs', async ({ page }) => {
+test('a body built to break a reader: twenty thousand deep', async ({ page }) => {
   await openLesson(page, 9002);
   await openFind(page);
   await findField(page).fill('bottom deep');
@@ -199,8 +199,9 @@ test('bodies built to break a reader: deep, and three thousand paragraphs', asyn
   await findField(page).press('Enter');
   await expect(findCount(page)).toHaveText('2 of 4');
   expect((await highlights(page)).current).toBe('bottom');
-  await page.keyboard.press('Escape');
+});
 
+test('a body built to break a reader: three thousand paragraphs', async ({ page }) => {
   await openLesson(page, 9007);
   await openFind(page);
   await findField(page).fill('2999');

@@ -38,8 +38,10 @@ export function FindInLesson({
 }) {
   const bar = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
-  const [input, setInput] = useState(initialTerms ?? '');
-  const [state, setState] = useState<FindState>({ count: 0, current: -1, active: false });
+  // The field and the count change at each key without rendering the bar again: the count is
+  // written into its element, and only whether there is a match to go to is React state.
+  const count = useRef<HTMLSpanElement>(null);
+  const [none, setNone] = useState(true);
   const session = useRef<FindSession | null>(null);
   const close = useRef(onClose);
   useLayoutEffect(() => {
@@ -52,7 +54,10 @@ export function FindInLesson({
     const box = bar.current;
     const found = new FindSession(
       page,
-      setState,
+      (state: FindState) => {
+        if (count.current) count.current.textContent = countLabel(state);
+        setNone(state.count === 0);
+      },
       () => bar.current?.getBoundingClientRect().bottom ?? 0,
     );
     session.current = found;
@@ -79,7 +84,6 @@ export function FindInLesson({
     if (event.shiftKey) session.current?.previous();
     else session.current?.next();
   };
-  const none = state.count === 0;
 
   return (
     <div ref={bar} className="find-bar" role="search" aria-label="Find in lesson">
@@ -92,16 +96,11 @@ export function FindInLesson({
         spellCheck={false}
         aria-label="Find in lesson"
         placeholder="Find in lesson"
-        value={input}
-        onChange={(event) => {
-          setInput(event.target.value);
-          session.current?.find(event.target.value);
-        }}
+        defaultValue={initialTerms}
+        onChange={(event) => session.current?.find(event.target.value)}
         onKeyDown={onKeyDown}
       />
-      <span className="find-count" aria-live="polite">
-        {countLabel(state)}
-      </span>
+      <span ref={count} className="find-count" aria-live="polite" />
       <button
         type="button"
         className="find-button"
