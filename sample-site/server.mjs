@@ -653,6 +653,8 @@ export async function startSampleSite({
   addLargeGroup(content, phpJson);
   const uploadsDir = resolve(contentDir, 'uploads');
   const faultList = new Map();
+  // Answers held back by a "held" fault, by its match: they go on once it is lifted.
+  const heldAnswers = new Map();
   for (const [m, k] of normaliseFaults(faults)) setFault(m, k);
   const requests = [];
   const sockets = new Set();
@@ -662,8 +664,6 @@ export async function startSampleSite({
   let base = '';
   let baseEscaped = '';
 
-  // Answers held back by a "held" fault, by its match: they go on once it is lifted.
-  const heldAnswers = new Map();
   function releaseHeld(match) {
     for (const release of heldAnswers.get(match) ?? []) release();
     heldAnswers.delete(match);
