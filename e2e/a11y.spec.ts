@@ -149,9 +149,10 @@ test.describe('keyboard focus', () => {
     expect(stops.filter((s) => !s.drawer && !s.outside)).toEqual([]);
     const names = stops.map((s) => s.name);
     const first = names.indexOf('Home');
-    expect(names.slice(first, first + 8)).toEqual([
+    expect(names.slice(first, first + 9)).toEqual([
       'Home',
       'Bookmarks',
+      'Downloads',
       'Get Pro Version',
       'Rate App',
       'More Apps',
