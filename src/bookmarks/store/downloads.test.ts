@@ -1,9 +1,11 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
 import { startSampleSite } from '../../../sample-site/server.mjs';
 import type { SqliteDb } from './engine';
 import {
+  DOWNLOAD_PICTURES_CACHE,
   DownloadFailure,
   openDownloads,
   picturesOf,
@@ -268,5 +270,13 @@ describe('picturesOf', () => {
     ],
   ])('%#: the http(s) <img> addresses of a body, each once', async (html, expected) => {
     expect(await picturesOf(html)).toEqual(expected);
+  });
+});
+
+describe('the service worker', () => {
+  it('answers pictures from the cache the downloads keep them in, by its name', () => {
+    // The service worker's code is copied from the build's configuration as written.
+    const configText = readFileSync(new URL('../../../vite.config.ts', import.meta.url), 'utf8');
+    expect(configText).toContain(`cacheName: '${DOWNLOAD_PICTURES_CACHE}'`);
   });
 });
