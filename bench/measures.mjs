@@ -475,6 +475,37 @@ function lessonHtml() {
 
 const quote = (text) => `'${text.replaceAll("'", "''")}'`;
 
+/**
+ * Sends the store request `{ op, args }` straight to the store worker `times` times, one after
+ * the other (the page's store client drops answers to ids it did not send); each one's time from
+ * posting to its answer read into the page.
+ */
+function replayStore(page, { op, args }, times) {
+  return page.evaluate(
+    async ({ op, args, times }) => {
+      const store = window.__bench.store;
+      const out = [];
+      for (let k = 0; k < times; k++) {
+        const id = 2 ** 30 + store.spans.length;
+        const answered = new Promise((resolve) => {
+          const listen = (event) => {
+            if (event.data?.id !== id) return;
+            store.worker.removeEventListener('message', listen);
+            resolve();
+          };
+          store.worker.addEventListener('message', listen);
+        });
+        store.worker.postMessage({ id, op, args });
+        await answered;
+        const span = store.spans.find((each) => each.id === id);
+        out.push(span.t1 - span.t0);
+      }
+      return out;
+    },
+    { op, args, times },
+  );
+}
+
 /** Debian's sqlite3 command, the floor of B5. */
 export const SQLITE3 = process.env.SQLITE3_PATH ?? '/usr/bin/sqlite3';
 
@@ -545,30 +576,11 @@ export async function bookmarksRun(count = 1000) {
       { tapped, count },
     );
     if (!list) throw new Error('no store request after the tap was answered with every row');
-    const again = await page.evaluate(
-      async ({ op, args, times }) => {
-        const store = window.__bench.store;
-        const out = [];
-        for (let k = 0; k < times; k++) {
-          const id = 2 ** 30 + k;
-          const answered = new Promise((resolve) => {
-            const listen = (event) => {
-              if (event.data?.id !== id) return;
-              store.worker.removeEventListener('message', listen);
-              resolve();
-            };
-            store.worker.addEventListener('message', listen);
-          });
-          // The page's store client drops answers to ids it did not send.
-          store.worker.postMessage({ id, op, args });
-          await answered;
-          const span = store.spans.find((each) => each.id === id);
-          out.push(span.t1 - span.t0);
-        }
-        return out;
-      },
-      { op: list.op, args: list.args, times: 11 },
-    );
+    // Meanwhile the search index takes the new lessons in, in the same worker; the query is
+    // timed both while it does and once it has (a saved search answers only then).
+    const busy = await replayStore(page, list, 11);
+    await replayStore(page, { op: 'searchSaved', args: ['settled', 1] }, 1);
+    const again = await replayStore(page, list, 11);
 
     // The same file, through Debian's sqlite3.
     const file = join(dir, 'copy.db');
@@ -601,6 +613,7 @@ export async function bookmarksRun(count = 1000) {
       tapQueryMs: list.t1 - list.t0,
       // The first is dropped: it may still share the worker with the list's own reads.
       queryMs: quantile(again.slice(1), 0.5),
+      busyQueryMs: quantile(busy.slice(1), 0.5),
       cliQueryMs: warm.reduce((sum, ms) => sum + ms, 0) / warm.length,
       insertP50: quantile(inserts, 0.5),
       insertP95: quantile(inserts, 0.95),
@@ -1474,6 +1487,215 @@ export async function downloadRun() {
       storedKb,
       frameMs: Math.max(...frames),
       frames: frames.length,
+    };
+  } finally {
+    if (tracing) await b.stopTracing().catch(() => {});
+    await close();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// B9: the second launch with the network off, from the service worker
+
+/** Until the service worker controls the page and its install has filled the precache. */
+async function precached(page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await waitFor(page, () => navigator.serviceWorker.controller !== null);
+  await waitFor(page, async () => {
+    const name = (await caches.keys()).find((n) => n.includes('precache'));
+    return name ? (await (await caches.open(name)).keys()).length > 20 : false;
+  });
+}
+
+/**
+ * B9: a first launch online with the service worker allowed (the catalogue shown, its answers
+ * kept), then the network off and the app opened again in a new page at 4×: navigation start to
+ * the first screen painted with no splash over it (offline, the offline page), and from the
+ * `touchstart` of "Browse saved lessons" tapped then to the first catalogue card painted.
+ */
+export async function offlineStartRun() {
+  const { context, page: first, close } = await session({ options: { serviceWorkers: 'allow' } });
+  try {
+    await first.goto(APP);
+    await waitForShell(first);
+    await first.locator('.catalogue-card').first().waitFor();
+    await precached(first);
+    await bannerGone(first);
+    const page = await context.newPage();
+    await first.close();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, THROTTLE);
+    // Offline for the page's workers too; this session, which throttles, must say so as well, or
+    // the page's network is taken as on.
+    await context.setOffline(true);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.addInitScript(() =>
+      window.__bench.watchFor('offlineScreen', { kind: 'visible', name: 'offline-page-button' }),
+    );
+    await page.goto(APP, { waitUntil: 'commit' });
+    const screenMs = await paintedAt(page, 'offlineScreen', 60_000);
+    const fromWorker = await page.evaluate(
+      () =>
+        navigator.serviceWorker.controller !== null &&
+        performance.getEntriesByType('navigation')[0]?.workerStart > 0,
+    );
+    if (!fromWorker) throw new Error('the second launch was not answered by the service worker');
+    const browse = page.getByRole('button', { name: 'Browse saved lessons', exact: true });
+    const at = await centre(browse);
+    const touchesBefore = await page.evaluate(() => {
+      window.__bench.watchFor('savedCard', { kind: 'visible', name: 'catalogue-card' });
+      return window.__bench.touches.length;
+    });
+    await tapAt(cdp, at);
+    const cardAt = await paintedAt(page, 'savedCard', 60_000);
+    const tapped = await page.evaluate((n) => window.__bench.touches[n], touchesBefore);
+    return { screenMs, cardMs: cardAt - tapped };
+  } finally {
+    await close();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// B10: the group of 1,000 lessons, scrolled from top to end
+
+/** The sample site's hidden group of 1,000 lessons, 10 pages of its list. */
+const LARGE_GROUP = 9100;
+const LARGE_COUNT = 1000;
+const LIST_PAGE = 100;
+
+/**
+ * Page side: for each page of the list after the first, the moment the list's scroller first
+ * reached its end without all of that page's rows, and the moment they were all in the page.
+ */
+function watchListPages({ total, perPage }) {
+  const pages = Math.ceil(total / perPage);
+  const seen = { endAt: {}, inAt: {}, pages };
+  window.__listPages = seen;
+  const rows = document.getElementsByClassName('lesson-row');
+  const scroller = () => {
+    for (let node = rows[0]?.parentElement; node; node = node.parentElement) {
+      const overflow = getComputedStyle(node).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') return node;
+    }
+    return document.scrollingElement;
+  };
+  const check = () => {
+    const now = performance.now();
+    const count = rows.length;
+    for (let page = 2; page <= pages; page++) {
+      if (seen.inAt[page] === undefined && count >= Math.min(page * perPage, total))
+        seen.inAt[page] = now;
+    }
+    const el = scroller();
+    if (!el || count === 0) return;
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - 2) return;
+    const next = Math.floor(count / perPage) + 1;
+    if (next <= pages && seen.inAt[next] === undefined && seen.endAt[next] === undefined)
+      seen.endAt[next] = now;
+  };
+  new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+  addEventListener('scroll', check, { capture: true, passive: true });
+}
+
+/**
+ * B10: the app at its home shell (heap noted), the group opened by its address at 4×, its first
+ * page's rows in (heap noted), then scrolled by touch from top to end until all 1,000 rows are in
+ * (heap noted; garbage collected before each). Traced: the longest main-thread task while
+ * scrolling; per page after the first, from the scroller reaching its end without that page's
+ * rows to all of them in the page (0 when they came before the end was reached).
+ */
+export async function largeGroupRun() {
+  const { page, cdp, close } = await session();
+  const b = await browser();
+  let tracing = false;
+  try {
+    await page.goto(APP);
+    await waitForShell(page);
+    await bannerGone(page);
+    await page.locator('.catalogue-card').first().waitFor();
+    await page.waitForTimeout(1000);
+    const base = await heap(cdp);
+    await throttle(cdp, THROTTLE);
+    await page.evaluate((id) => {
+      location.hash = `#/group/${id}`;
+    }, LARGE_GROUP);
+    await waitFor(
+      page,
+      (n) => document.getElementsByClassName('lesson-row').length >= n,
+      LIST_PAGE,
+    );
+    await page.locator('.lesson-rows[data-ready="true"]').waitFor();
+    await page.waitForTimeout(1000);
+    const heap100 = await heap(cdp);
+    await page.evaluate(watchListPages, { total: LARGE_COUNT, perPage: LIST_PAGE });
+
+    await b.startTracing(page, { categories: TRACE_CATEGORIES });
+    tracing = true;
+    await page.evaluate(() => performance.mark('bench:scroll'));
+    const t0 = await page.evaluate(() => performance.now());
+    const { width, height } = page.viewportSize();
+    const done = () =>
+      page.evaluate((total) => {
+        const rows = document.getElementsByClassName('lesson-row');
+        const last = rows[rows.length - 1];
+        return rows.length >= total && last.getBoundingClientRect().bottom <= innerHeight;
+      }, LARGE_COUNT);
+    // Flicks up the screen, each one let run on a little: a touch drag sent as touch events
+    // (a synthesized touch scroll gesture does not move this page's scrollers).
+    const x = Math.round(width / 2);
+    const drag = async (from, to, steps) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y: from }],
+      });
+      for (let i = 1; i <= steps; i++) {
+        const y = Math.round(from + ((to - from) * i) / steps);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const deadline = Date.now() + 300_000;
+    while (!(await done())) {
+      if (Date.now() > deadline) throw new Error('the list end was not reached in 300 s');
+      await drag(Math.round(height * 0.9), Math.round(height * 0.1), 3);
+      await page.waitForTimeout(200);
+    }
+    const seen = await page.evaluate(() => ({
+      ...window.__listPages,
+      doneAt: performance.now(),
+      syncAt: performance.getEntriesByName('bench:scroll', 'mark')[0].startTime,
+    }));
+    tracing = false;
+    const events = readTrace(await b.stopTracing());
+    const [synced] = events.mark('bench:scroll');
+    const toTrace = (ms) => synced + (ms - seen.syncAt) * 1000;
+    const taskMs = events.longest(toTrace(t0), toTrace(seen.doneAt));
+    const waits = [];
+    for (let p = 2; p <= seen.pages; p++) {
+      const end = seen.endAt[p];
+      waits.push(end === undefined ? 0 : Math.max(0, (seen.inAt[p] ?? Infinity) - end));
+    }
+    await throttle(cdp, 1);
+    await page.waitForTimeout(1000);
+    const heap1000 = await heap(cdp);
+    const per100 = (heap100 - base) / LIST_PAGE;
+    const per1000 = (heap1000 - base) / LARGE_COUNT;
+    return {
+      taskMs,
+      pageWaitMs: Math.max(...waits),
+      waits,
+      scrollMs: seen.doneAt - t0,
+      per100Kb: per100 / 1024,
+      per1000Kb: per1000 / 1024,
+      heapRatio: per1000 / per100,
+      marginalKb: (heap1000 - heap100) / (LARGE_COUNT - LIST_PAGE) / 1024,
+      heapMb: { base: base / 2 ** 20, heap100: heap100 / 2 ** 20, heap1000: heap1000 / 2 ** 20 },
     };
   } finally {
     if (tracing) await b.stopTracing().catch(() => {});

@@ -35,7 +35,9 @@ import {
   firstCardRun,
   heapRun,
   hostileListRun,
+  largeGroupRun,
   listQuery,
+  offlineStartRun,
   PLACE_TRIALS,
   placeRun,
   progressListRun,
@@ -83,6 +85,8 @@ const ORDER = [
   'R1',
   'V1',
   'G1',
+  'B9',
+  'B10',
 ];
 
 /** Runs `fn` RUNS times, printing progress; returns the list of per-run results. */
@@ -428,7 +432,18 @@ async function main() {
           runs.map((r) => r.queryMs / r.cliQueryMs),
           atMost(3),
         );
-        row('B5', "  app: the list's store request, page to page (1×)", 'ms', ms(runs, 'queryMs'));
+        row(
+          'B5',
+          "  app: the list's store request, page to page, the search index settled (1×)",
+          'ms',
+          ms(runs, 'queryMs'),
+        );
+        row(
+          'B5',
+          '  app: the same while the search index takes the new lessons in (1×)',
+          'ms',
+          ms(runs, 'busyQueryMs'),
+        );
         row('B5', '  app: the same request at the tap (4×)', 'ms', ms(runs, 'tapQueryMs'));
         row('B5', '  sqlite3: the same query, mean of 50', 'ms', ms(runs, 'cliQueryMs'));
         row(
@@ -727,6 +742,56 @@ async function main() {
           atMost(50, 'ms'),
         );
         details.G1 = { framesSeen: runs.map((r) => r.frames) };
+      });
+    if (wanted('B9'))
+      await guarded('B9', async () => {
+        const runs = await repeat('B9 second launch offline at 4×', () => offlineStartRun());
+        row(
+          'B9',
+          'second launch offline, from the service worker: navigation → first screen painted (4×)',
+          'ms',
+          ms(runs, 'screenMs'),
+          atMost(2700, 'ms'),
+        );
+        row(
+          'B9',
+          '  then "Browse saved lessons" tapped → first catalogue card painted (4×)',
+          'ms',
+          ms(runs, 'cardMs'),
+        );
+      });
+    if (wanted('B10'))
+      await guarded('B10', async () => {
+        const runs = await repeat('B10 1,000 lessons scrolled at 4×', () => largeGroupRun());
+        row(
+          'B10',
+          'group of 1,000 lessons scrolled from top to end: longest main-thread task (4×)',
+          'ms',
+          ms(runs, 'taskMs'),
+          atMost(50, 'ms'),
+        );
+        row(
+          'B10',
+          "the same: list end reached → the next page's rows in, worst of 9 pages (4×)",
+          'ms',
+          ms(runs, 'pageWaitMs'),
+          atMost(300, 'ms'),
+        );
+        row(
+          'B10',
+          'JS heap per lesson, 1,000 ÷ 100 lessons listed (over the home shell)',
+          'ratio',
+          ms(runs, 'heapRatio'),
+          atMost(1.2),
+        );
+        row('B10', '  heap per lesson, 100 listed', 'KB', ms(runs, 'per100Kb'));
+        row('B10', '  heap per lesson, 1,000 listed', 'KB', ms(runs, 'per1000Kb'));
+        row('B10', '  heap per lesson from 100 to 1,000 listed', 'KB', ms(runs, 'marginalKb'));
+        row('B10', '  top to end, scrolled by touch (4×)', 'ms', ms(runs, 'scrollMs'));
+        details.B10 = {
+          waits: runs.map((r) => r.waits.map((v) => Math.round(v))),
+          heapMb: runs.map((r) => r.heapMb),
+        };
       });
   } finally {
     await closeBrowser();
