@@ -42,15 +42,13 @@ export function createDownloadService(deps: DownloadServiceDeps) {
   let opening: Promise<DownloadsStore> | undefined;
   const running = new Map<number, AbortController>();
   const downloads = () =>
-    (opening ??= deps
-      .answers()
-      .then(({ db, store }) =>
-        openDownloads(db, {
-          ...deps,
-          answers: store,
-          pictures: deps.pictures ?? cacheStoragePictures,
-        }),
-      ));
+    (opening ??= deps.answers().then(({ db, store }) =>
+      openDownloads(db, {
+        ...deps,
+        answers: store,
+        pictures: deps.pictures ?? cacheStoragePictures,
+      }),
+    ));
 
   /** The signal of group `id`'s current request; a cancel aborts it. */
   function signalFor(id: number): AbortSignal {
