@@ -14,11 +14,24 @@ const currentBody = (page: Page) =>
  * Resolves once the store's worker has fetched the search index's code, which it does when the
  * first site answer is kept (from now on); offline, that code could no longer be fetched.
  */
-function indexCodeFetched(page: Page): Promise<unknown> {
-  return page.waitForEvent('requestfinished', {
-    predicate: (request) => /\/lessonIndex-[\w-]+\.js$/.test(request.url()),
-    timeout: 15_000,
-  });
+/** The search index's code fetched, with every module it imports. */
+async function indexCodeFetched(page: Page): Promise<void> {
+  const finished = new Set<string>();
+  const seen = (request: { url(): string }) => void finished.add(request.url());
+  page.on('requestfinished', seen);
+  try {
+    const index = await page.waitForEvent('requestfinished', {
+      predicate: (request) => /\/lessonIndex-[\w-]+\.js$/.test(request.url()),
+      timeout: 15_000,
+    });
+    const code = (await (await index.response())?.text()) ?? '';
+    const imports = [...code.matchAll(/\bfrom\s*"(\.\/[^"]+\.js)"/g)].map(
+      (m) => new URL(m[1], index.url()).href,
+    );
+    await expect.poll(() => imports.filter((url) => !finished.has(url))).toEqual([]);
+  } finally {
+    page.off('requestfinished', seen);
+  }
 }
 
 async function openSearch(page: Page) {
