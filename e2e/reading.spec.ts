@@ -2,6 +2,14 @@ import type { Page } from '@playwright/test';
 import { test, expect, openShell, swipe } from './fixtures';
 import { SITE_URL } from './ports';
 
+/** The app started again on its address: the splash has given way to the home shell. */
+async function relaunch(page: Page) {
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible({
+    timeout: 8000,
+  });
+}
+
 const reader = (page: Page) => page.locator('section.reader');
 const currentTitle = (page: Page) => page.locator('.reader-slide.snap-slot-current .lesson-title');
 const currentBody = (page: Page) => page.locator('.reader-slide.snap-slot-current .lesson-body');
@@ -98,9 +106,9 @@ test.describe('pick up where you left off', () => {
     await back(page);
     await page.goBack();
     await expect(page.locator('.lesson-row')).toHaveCount(0);
-    await page.reload();
+    await relaunch(page);
     const strip = page.getByRole('region', { name: 'Continue reading' });
-    await expect(strip).toBeVisible({ timeout: 8000 });
+    await expect(strip).toBeVisible();
     await expect(strip).toContainText('Hum Index Basics');
     await strip.getByRole('button').tap();
     await expect(currentTitle(page)).toHaveText('Hum Index Basics');
@@ -133,9 +141,9 @@ test.describe('continue reading over its group', () => {
     await expect(page.locator('.lesson-row')).toHaveCount(0);
 
     // A new run: the group's list is not loaded, its kept answer is at hand.
-    await page.reload();
+    await relaunch(page);
     const strip = page.getByRole('region', { name: 'Continue reading' });
-    await expect(strip).toContainText(titles[2], { timeout: 8000 });
+    await expect(strip).toContainText(titles[2]);
     await strip.getByRole('button').tap();
     await expect(currentTitle(page)).toHaveText(titles[2]);
     await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
