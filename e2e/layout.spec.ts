@@ -112,7 +112,8 @@ test.describe('the frosted top of a scrolled screen', () => {
 test('the catalogue keeps its tile colours through redraws', async ({ page }) => {
   await openShell(page);
   const tiles = page.locator('[data-page="Home"] .catalogue-backdrop');
-  await expect(tiles.first()).toBeVisible();
+  // The whole catalogue drawn: its three sections' 6, 5 and 5 groups.
+  await expect(tiles).toHaveCount(16);
   await settle(page);
   const colours = () =>
     tiles.evaluateAll((list) => list.map((el) => (el as HTMLElement).style.background));
