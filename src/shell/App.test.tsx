@@ -112,8 +112,9 @@ describe('App', () => {
     // Timers only: the marks are on the page's own clock.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     pageSplash();
-    performance.mark('splash-frame', { startTime: performance.now() - 1000 });
     const { App, SPLASH_MS } = await import('./App');
+    // Marked once the module is in, so that a slow import takes nothing off the splash's count.
+    performance.mark('splash-frame', { startTime: performance.now() - 1000 });
     const { container } = render(<App />);
     await act(async () => vi.advanceTimersByTime(SPLASH_MS - 1000 - 50));
     expect(shownShells(container)).toHaveLength(0);

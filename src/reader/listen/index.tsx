@@ -17,6 +17,8 @@ if (typeof window !== 'undefined') queueMicrotask(() => platformSpeech());
 
 /** Time spent finding passages in one task, in ms: a long body takes several. */
 const SLICE_MS = 8;
+/** Top-level nodes read in one go however busy the thread, so that a short lesson is read whole. */
+const SLICE_MIN_NODES = 64;
 
 /** The class of the body element whose passage is being read. */
 export const READING_CLASS = 'listen-reading';
@@ -138,7 +140,7 @@ export function ListenBar({
       const sync = () => {
         window.clearTimeout(later);
         const ready = body.dataset.ready === 'true';
-        const caughtUp = passages.readOn(SLICE_MS, ready);
+        const caughtUp = passages.readOn(SLICE_MS, ready, SLICE_MIN_NODES);
         reader.update(passages.list, ready && caughtUp);
         if (!caughtUp) later = window.setTimeout(sync, 0);
       };

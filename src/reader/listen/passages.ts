@@ -204,10 +204,10 @@ export class BodyPassages {
   constructor(private readonly body: Element) {}
 
   /**
-   * Reads on for about `budgetMs` (one node at least). Returns true once every node in the body
-   * has been read; a run of loose text at its end is held until the body is `complete`.
+   * Reads on for about `budgetMs` (`minNodes` nodes at least). Returns true once every node in
+   * the body has been read; a run of loose text at its end is held until the body is `complete`.
    */
-  readOn(budgetMs: number, complete: boolean): boolean {
+  readOn(budgetMs: number, complete: boolean, minNodes = 1): boolean {
     const nodes = this.body.childNodes;
     // A body put in anew is read from its start.
     if (this.last && this.last.parentNode !== this.body) {
@@ -217,6 +217,7 @@ export class BodyPassages {
       this.last = null;
     }
     const started = performance.now();
+    const from = this.read;
     while (this.read < nodes.length) {
       const node = nodes[this.read];
       if (node instanceof Element && isBlock(node)) {
@@ -225,7 +226,7 @@ export class BodyPassages {
       } else this.run.push(node);
       this.read++;
       this.last = node;
-      if (performance.now() - started >= budgetMs) break;
+      if (this.read - from >= minNodes && performance.now() - started >= budgetMs) break;
     }
     const caughtUp = this.read >= nodes.length;
     if (caughtUp && complete) this.flush();
