@@ -21,6 +21,7 @@ import {
 } from './siteStyle';
 import { parseBounded } from './parse';
 import { giveHeadingsIds } from './headingIds';
+import { CLOBBER_PREFIX } from './ids';
 
 /** Tag name of the marker that stands for a code block in a prepared tree. */
 export const CODE_BLOCK = 'code-block';
@@ -194,8 +195,7 @@ export const ATTRIBUTES: Record<string, string[]> = {
 
 const TABLE_ONLY = ['tbody', 'td', 'th', 'thead', 'tfoot', 'tr', 'caption', 'col', 'colgroup'];
 
-/** What the sanitiser puts before every id and name, so that none shadows a global of the page. */
-export const CLOBBER_PREFIX = 'user-content-';
+export { CLOBBER_PREFIX };
 
 const BASE_SCHEMA: Schema = {
   allowComments: false,

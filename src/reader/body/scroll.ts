@@ -1,7 +1,7 @@
 // Scrolling a lesson body to one of its anchors.
 
 import { prefersReducedMotion } from '../../platform/motion';
-import { CLOBBER_PREFIX } from './prepare';
+import { CLOBBER_PREFIX } from './ids';
 
 const ANCHOR_SCROLL_MS = 100;
 
