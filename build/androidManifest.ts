@@ -1,5 +1,5 @@
 // Writes the Android app's link filter from VITE_BASE_URL: links to the content site open in
-// the app (which opens the post's lesson, see src/shell/destinations.ts), verified as the
+// the app (which opens the post's lesson, see src/platform/navigation/destinations.ts), verified as the
 // site's own app. Runs with every build, so `npm run android` has it before `cap sync`.
 
 import { readFileSync, writeFileSync } from 'node:fs';

@@ -13,7 +13,11 @@ import { pushService, setUpPush } from './platform/push';
 import { preloadPages } from './shell/pages';
 import { preloadReader } from './reader/body/lazy';
 import { initAds } from './promotion/ads/steps';
-import { followAddresses, followNotificationTaps, followSiteLinks } from './shell/destinations';
+import {
+  followAddresses,
+  followNotificationTaps,
+  followSiteLinks,
+} from './platform/navigation/destinations';
 
 /**
  * Once the splash has given way to the home shell and the page is idle: fetch the code of the

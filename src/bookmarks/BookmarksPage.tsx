@@ -22,7 +22,7 @@ import { Reader, type ReaderProps } from '../reader/Reader';
 import { readBodiesWith } from '../reader/useLessonContent';
 import { log } from '../platform/log';
 import { ScreenStack, useScreens } from '../platform/navigation';
-import { formatAddress } from '../shell/addresses';
+import { formatAddress } from '../platform/navigation/addresses';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { fitAll, rootScale } from '../ui/FitText';
 import { ArrowRight } from '../ui/icons';

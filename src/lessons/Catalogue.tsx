@@ -27,7 +27,7 @@ import { useRippleOnTouch } from '../ui/ripple';
 import { Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
 import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
-import { formatAddress } from '../shell/addresses';
+import { formatAddress } from '../platform/navigation/addresses';
 import { activateOnKey, LessonList, displayText, pictureAddress } from './LessonList';
 import { CELL_ASPECT, CardColors, columnsFor } from './grid';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';

@@ -9,7 +9,7 @@ import {
   subscribeToPositions,
   type ReadingPosition,
 } from '../reader/positions';
-import { formatAddress } from '../shell/addresses';
+import { formatAddress } from '../platform/navigation/addresses';
 import { ArrowForwardIos } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
 import { listToContinue, offeredToContinue } from './continueList';

@@ -7,7 +7,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { CurvedHeader } from '../ui/CurvedHeader';
 import { Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
-import { formatAddress } from '../shell/addresses';
+import { formatAddress } from '../platform/navigation/addresses';
 import { lessonTitle } from '../content/unescape';
 import { activateOnKey, openReader } from './LessonList';
 import { ChevronForwardCircleOutline } from '../ui/icons';

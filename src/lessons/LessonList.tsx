@@ -19,7 +19,7 @@ import { openWithAd } from '../promotion/ads/steps';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { log } from '../platform/log';
 import { useScreens, type ScreenApi } from '../platform/navigation';
-import { formatAddress, unknownAddressLine } from '../shell/addresses';
+import { formatAddress, unknownAddressLine } from '../platform/navigation/addresses';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CachedImage } from '../ui/CachedImage';
 import { CurvedHeader } from '../ui/CurvedHeader';

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { OutsideAddresses } from '../platform/links';
-import { siteLessonLink } from '../shell/addresses';
+import { siteLessonLink } from '../platform/navigation/addresses';
 import { aboutApps } from './apps';
 
 /**

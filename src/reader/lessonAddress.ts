@@ -4,7 +4,7 @@
 
 import { useEffect } from 'react';
 import { useScreenAddress, useSetAddress } from '../platform/navigation';
-import { formatAddress, parseAddress, type Destination } from '../shell/addresses';
+import { formatAddress, parseAddress, type Destination } from '../platform/navigation/addresses';
 
 /**
  * The address `address` becomes when its screen shows lesson `id` instead: the same list with

@@ -1,4 +1,4 @@
-import { formatAddress } from '../shell/addresses';
+import { formatAddress } from '../platform/navigation/addresses';
 
 /** The address of the search screen for what is typed in it. */
 export function searchScreenAddress(query: string): string {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 // @ts-expect-error plain JavaScript module without types
 import { startSampleSite } from '../../sample-site/server.mjs';
 import { Lesson } from '../content/model';
-import { parseAddress } from '../shell/addresses';
+import { parseAddress } from '../platform/navigation/addresses';
 import { searchScreenAddress } from './address';
 import {
   createSearchRunner,

@@ -22,7 +22,7 @@ import { useAnswerSource } from '../lessons/savedCopy';
 import { Drawer, type DrawerActions } from './Drawer';
 import { useConnectivity } from './connect';
 import { RatingPrompt } from './RatingPrompt';
-import { formatAddress } from './addresses';
+import { formatAddress } from '../platform/navigation/addresses';
 import { PAGE_ADDRESSES, useDestinationRouter } from './router';
 import { AnswerSourceScope } from './SavedLessons';
 import { pages, screens as shellScreens } from './pages';

@@ -7,7 +7,7 @@ import { Lesson } from '../content/model';
 import { LessonList } from '../lessons/LessonList';
 import { PaidEdition } from '../promotion/PaidEdition';
 import { Reader } from '../reader/Reader';
-import { parseAddress } from './addresses';
+import { parseAddress } from '../platform/navigation/addresses';
 import { openScreens, type ShellControl } from './router';
 
 let site: { url: string; close(): Promise<void> };

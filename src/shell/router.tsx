@@ -15,12 +15,15 @@ import {
 } from '../content/site';
 import { LessonList, openReader } from '../lessons/LessonList';
 import { log } from '../platform/log';
-import type { ScreenApi } from '../platform/navigation';
+import { registerDestinationOpener, type ScreenApi } from '../platform/navigation';
 import { PaidEdition } from '../promotion/PaidEdition';
 import { searchScreen } from '../search';
 import { AppStyle } from '../ui/appStyle';
-import { formatAddress, unknownAddressLine, type Destination } from './addresses';
-import { registerDestinationOpener } from './destinations';
+import {
+  formatAddress,
+  unknownAddressLine,
+  type Destination,
+} from '../platform/navigation/addresses';
 import { screens as shellScreens } from './pages';
 
 /** The addresses of the home shell's pages, in bar order. */

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { setScreenFrame } from '../platform/navigation';
 import { peekPreferences } from '../platform/preferences';
 import { ScreenBoundary } from '../ui/ErrorBoundary';
-import { parseAddress } from './addresses';
+import { parseAddress } from '../platform/navigation/addresses';
 import { storedLook } from './theme';
 
 /** What a screen is called in the log, from the address it was opened with. */

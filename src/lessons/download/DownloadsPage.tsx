@@ -3,7 +3,7 @@
 
 import { displayText } from '../../content/unescape';
 import { useScreens } from '../../platform/navigation';
-import { formatAddress } from '../../shell/addresses';
+import { formatAddress } from '../../platform/navigation/addresses';
 import { CachedImage } from '../../ui/CachedImage';
 import { CurvedHeader } from '../../ui/CurvedHeader';
 import { BackButton, Screen } from '../../ui/Screen';

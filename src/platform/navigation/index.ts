@@ -36,6 +36,12 @@
  *   taken back again.
  * - `initialAddress` is the address the page was opened at. An address typed or followed to the
  *   page later closes everything and goes to the `listenAddressEntered` listener.
+ * - `addresses.ts` parses and formats every screen's address (`Destination`); it imports
+ *   nothing, so every room may use it.
+ * - `openDestination(destination)` asks the newest home shell to show a screen (a link in a
+ *   lesson, a notification); the home shell takes these requests with
+ *   `registerDestinationOpener`. Requests made before one is up wait for it
+ *   (`destinations.ts`, which also follows the start-up address and outside links).
  */
 export {
   ScreenStack,
@@ -51,3 +57,4 @@ export {
   type ScreenApi,
 } from './react';
 export { initialAddress } from './browser';
+export { openDestination, registerDestinationOpener, type DestinationOpener } from './destinations';

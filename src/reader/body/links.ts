@@ -2,8 +2,8 @@
 
 import { config } from '../../config';
 import { openInBrowser } from '../../platform/links';
-import { siteLessonLink, type Destination } from '../../shell/addresses';
-import { openDestination } from '../../shell/destinations';
+import { siteLessonLink, type Destination } from '../../platform/navigation/addresses';
+import { openDestination } from '../../platform/navigation';
 import { scrollToAnchor } from './scroll';
 
 export interface LinkActions {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webPush } from '../platform/push';
+import { webPush } from '../push';
 import type { Destination } from './addresses';
 import {
   followNotificationTaps,

@@ -2,10 +2,11 @@
 // opened at, addresses typed later, links to the site's posts (from a lesson or from Android),
 // and tapped push notifications. Requests made before a home shell is up wait for it.
 
-import { config } from '../config';
-import { log } from '../platform/log';
-import { initialAddress, listenAddressEntered } from '../platform/navigation';
-import type { PushService } from '../platform/push';
+import { config } from '../../config';
+import { log } from '../log';
+import { initialAddress } from './browser';
+import { listenAddressEntered } from './react';
+import type { PushService } from '../push';
 import {
   notificationLesson,
   parseAddress,
