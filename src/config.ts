@@ -38,3 +38,15 @@ export const config = {
 } as const;
 
 export type Config = typeof config;
+
+/** The app's name and the content site's lesson-group parents, in the catalogue's order. */
+export const site: Readonly<
+  Record<'systemParentId' | 'basicParentId' | 'advancedParentId', number>
+> & {
+  readonly appName: string;
+} = {
+  appName: 'Learn Tovrenics',
+  systemParentId: 74,
+  basicParentId: 5,
+  advancedParentId: 499,
+};

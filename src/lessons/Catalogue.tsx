@@ -36,14 +36,14 @@ import { finishedLabel, useGroupFinished } from './progress';
 import { SavedCopyNote } from './savedCopy';
 import { useSiteList, type ListQuery } from './useSiteList';
 import './lessons.css';
+import { site } from '../config';
 
 /** The parent groups of the three sections, in order. */
 const PARENTS = (() => {
-  const shared = new AppStyle();
   return {
-    system: shared.systemParentId,
-    basic: shared.basicParentId,
-    advanced: shared.advancedParentId,
+    system: site.systemParentId,
+    basic: site.basicParentId,
+    advanced: site.advancedParentId,
   };
 })();
 

@@ -1,7 +1,7 @@
 import { ScreenStack } from '../platform/navigation';
 import { ArrowCircleRight } from '../ui/icons';
 import { BackButtonUnlessHomePage, Screen } from '../ui/Screen';
-import { AppStyle } from '../ui/appStyle';
+import { openLink } from './launch';
 import { BannerStrip } from './ads/BannerStrip';
 import { aboutApps, makerParagraph, type AboutApp } from './apps';
 import { Ripple } from '../ui/ripple';
@@ -9,7 +9,7 @@ import './promotion.css';
 
 /** Opens a store page outside the app; fails with "Could not launch <address>". */
 export function openAppPage(address: string): Promise<void> {
-  return AppStyle.openLink(address);
+  return openLink(address);
 }
 
 /**

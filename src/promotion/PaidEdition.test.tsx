@@ -8,8 +8,8 @@ import { PaidEdition } from './PaidEdition';
 
 const launched = vi.hoisted(() => [] as string[]);
 
-vi.mock('../ui/appStyle', async (original) => ({
-  ...(await original<typeof import('../ui/appStyle')>()),
+vi.mock('./launch', async (original) => ({
+  ...(await original<typeof import('./launch')>()),
   launch: (address: string) => launched.push(address),
 }));
 vi.mock('./ads/BannerStrip', () => ({ BannerStrip: () => <div data-testid="banner-strip" /> }));

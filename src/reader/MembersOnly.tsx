@@ -1,7 +1,7 @@
 import type { Lesson } from '../content/model';
 import { isAllowedOutside } from '../platform/links';
 import { outsideAddresses } from '../promotion/outsideAddresses';
-import { launch } from '../ui/appStyle';
+import { launch } from '../promotion/launch';
 import { LockClosedSharp } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
 import './members-only.css';

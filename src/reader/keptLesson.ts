@@ -14,9 +14,9 @@ import {
   type AnswerOrigin,
   type QueryOutcome,
 } from '../content/site';
-import { AppStyle } from '../ui/appStyle';
 import { isMembersOnly } from './MembersOnly';
 import { readingPositions } from './positions';
+import { site } from '../config';
 
 /** Reads the kept answer of page `page` (from 1) of group `group`'s lessons; never the network. */
 export type KeptPage = (
@@ -76,9 +76,8 @@ export const deviceSources: KeptLessonSources = {
     }),
   group: (group) => keptGroup(group),
   groups: async () => {
-    const style = new AppStyle();
     const ids: number[] = [];
-    for (const parent of [style.systemParentId, style.basicParentId, style.advancedParentId]) {
+    for (const parent of [site.systemParentId, site.basicParentId, site.advancedParentId]) {
       await fetchGroups(
         parent,
         (groups) => ids.push(...groups.flatMap((g) => (g.id === undefined ? [] : [g.id]))),

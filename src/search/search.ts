@@ -2,11 +2,10 @@
 // or when the site fails, the index of the lessons kept on the device (bookmarks and kept site
 // answers, `bookmarks/store/lessonIndex.ts`). `createSearchRunner` turns typing into queries.
 
-import { config } from '../config';
+import { config, site } from '../config';
 import { Lesson, LessonGroup } from '../content/model';
 import { categoriesAddress, FAQ_CATEGORY_ID, querySite, type QueryOutcome } from '../content/site';
 import { savedLessonBodies, searchSavedLessons } from '../bookmarks/store/database';
-import { AppStyle } from '../ui/appStyle';
 import { withoutControls } from './terms';
 import type { Snippet } from './snippet';
 
@@ -67,8 +66,7 @@ export function lessonGroups(baseUrl = config.baseUrl): Promise<GroupNames | und
   const known = groupsLoading.get(baseUrl);
   if (known) return known;
   const loading = (async () => {
-    const shared = new AppStyle();
-    const parents = [shared.systemParentId, shared.basicParentId, shared.advancedParentId];
+    const parents = [site.systemParentId, site.basicParentId, site.advancedParentId];
     const answers: LessonGroup[][] = parents.map(() => []);
     const outcomes = await Promise.all(
       parents.map((parent, i) =>

@@ -8,7 +8,7 @@ import { Activity, useCallback, useEffect, useRef, useState, type ComponentType 
 import { flushSync } from 'react-dom';
 import { prefetchGroups } from '../content/site';
 import { peekPreferences } from '../platform/preferences';
-import { AppStyle } from '../ui/appStyle';
+import { site } from '../config';
 import { ErrorBoundary, ScreenFailure } from '../ui/ErrorBoundary';
 import { lazy } from '../ui/lazy';
 import { HomePageContext } from '../ui/Screen';
@@ -53,8 +53,7 @@ export function splashLeft(now: number, paintedAt: number | undefined): number {
  */
 export function prefetchCatalogue(): void {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
-  const shared = new AppStyle();
-  prefetchGroups([shared.systemParentId, shared.basicParentId, shared.advancedParentId]);
+  prefetchGroups([site.systemParentId, site.basicParentId, site.advancedParentId]);
 }
 
 export type AppProps = {

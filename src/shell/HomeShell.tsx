@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { config } from '../config';
+import { config, site } from '../config';
 import { log } from '../platform/log';
 import { useDrawer, useScreens, useSetAddress } from '../platform/navigation';
 import { shareText } from '../platform/share';
@@ -17,7 +17,7 @@ import { searchScreen, searchScreenAddress } from '../search';
 import { lookClass } from '../ui/look';
 import { HomePageContext } from '../ui/Screen';
 import { ScreenBoundary } from '../ui/ErrorBoundary';
-import { AppStyle, launch } from '../ui/appStyle';
+import { launch } from '../promotion/launch';
 import { useAnswerSource } from '../lessons/savedCopy';
 import { Drawer, type DrawerActions } from './Drawer';
 import { useConnectivity } from './connect';
@@ -102,9 +102,7 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
     moreApps: () => launch(config.developerPageUrl),
     shareApp: () => void shareText(config.storePageUrl).catch((e: unknown) => log(String(e))),
     feedback: () =>
-      launch(
-        `mailto:${config.feedbackAddress}?subject=${encodeURIComponent(new AppStyle().appName)}`,
-      ),
+      launch(`mailto:${config.feedbackAddress}?subject=${encodeURIComponent(site.appName)}`),
     aboutMe: () =>
       void screens.open(<shellScreens.about isDark={isDark} />, formatAddress({ screen: 'about' })),
     downloads: () =>

@@ -26,8 +26,8 @@ vi.mock('../platform/preferences', () => {
   };
 });
 vi.mock('../platform/log', () => ({ log: (line: string) => env.lines.push(line) }));
-vi.mock('../ui/appStyle', async (original) => ({
-  ...(await original<typeof import('../ui/appStyle')>()),
+vi.mock('../promotion/launch', async (original) => ({
+  ...(await original<typeof import('../promotion/launch')>()),
   launch: (address: string) => env.launched.push(address),
 }));
 

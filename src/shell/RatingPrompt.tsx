@@ -5,7 +5,8 @@ import { log } from '../platform/log';
 import { useDialog } from '../platform/navigation';
 import { loadPreferences } from '../platform/preferences';
 import { lookClass } from '../ui/look';
-import { launch, rem } from '../ui/appStyle';
+import { launch } from '../promotion/launch';
+import { rem } from '../ui/appStyle';
 import {
   RATING_BUTTONS,
   RATING_MESSAGE,

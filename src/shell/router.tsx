@@ -18,13 +18,13 @@ import { log } from '../platform/log';
 import { registerDestinationOpener, type ScreenApi } from '../platform/navigation';
 import { PaidEdition } from '../promotion/PaidEdition';
 import { searchScreen } from '../search';
-import { AppStyle } from '../ui/appStyle';
 import {
   formatAddress,
   unknownAddressLine,
   type Destination,
 } from '../platform/navigation/addresses';
 import { screens as shellScreens } from './pages';
+import { site } from '../config';
 
 /** The addresses of the home shell's pages, in bar order. */
 export const PAGE_ADDRESSES: readonly string[] = [
@@ -100,7 +100,6 @@ export async function openScreens(
     if (outcome === 'applied') log(unknownAddressLine(address));
     shell.showPage(HOME);
   };
-  const style = new AppStyle();
   switch (destination.screen) {
     case 'home':
       return shell.showPage(HOME);
@@ -141,10 +140,10 @@ export async function openScreens(
         fetchGroup(destination.id, apply, signal),
       );
       if (!group || group.id === undefined) return nothing(outcome);
-      const sections = [style.systemParentId, style.basicParentId, style.advancedParentId];
+      const sections = [site.systemParentId, site.basicParentId, site.advancedParentId];
       // A group no section holds, and that is no section itself, reads like a first-section one.
       const outside = !sections.includes(group.parent ?? -1) && !sections.includes(group.id);
-      if (group.parent === style.systemParentId || outside) {
+      if (group.parent === site.systemParentId || outside) {
         void shell.screens.open(
           <LessonList
             categoryId={group.id}
@@ -155,7 +154,7 @@ export async function openScreens(
           />,
           formatAddress({ screen: 'group', id: group.id }),
         );
-      } else if (group.parent === style.basicParentId || group.parent === style.advancedParentId) {
+      } else if (group.parent === site.basicParentId || group.parent === site.advancedParentId) {
         // The other sections' groups are read in the paid edition.
         void shell.screens.open(
           <PaidEdition isDark={shell.isDark()} />,

@@ -3,7 +3,7 @@
 
 import { isAllowedOutside } from '../../platform/links';
 import { outsideAddresses } from '../../promotion/outsideAddresses';
-import { launch } from '../../ui/appStyle';
+import { launch } from '../../promotion/launch';
 import { RetryButton } from '../../ui/ErrorBoundary';
 import { Ripple } from '../../ui/ripple';
 import '../../ui/error-boundary.css';
