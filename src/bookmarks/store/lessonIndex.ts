@@ -4,6 +4,7 @@
 
 import { decodeHTML } from 'entities';
 import { markupParts } from '../../content/markupText';
+import { INLINE_TAGS } from '../../reader/body/blockTags';
 import { withoutControls } from '../../search/terms';
 import { buildSnippet, type Snippet } from '../../search/snippet';
 import { readingTimeLabel } from '../../content/readingTime';
@@ -87,35 +88,8 @@ export function ftsQuery(input: string): string | undefined {
     .join(' ');
 }
 
-/** Elements that run on within a line of text: their tags separate no words. */
-const INLINE = new Set([
-  'a',
-  'abbr',
-  'b',
-  'bdi',
-  'bdo',
-  'cite',
-  'code',
-  'data',
-  'del',
-  'dfn',
-  'em',
-  'i',
-  'ins',
-  'kbd',
-  'mark',
-  'q',
-  's',
-  'samp',
-  'small',
-  'span',
-  'strong',
-  'sub',
-  'sup',
-  'time',
-  'u',
-  'var',
-]);
+/** Elements that run on within a line, links among them: their tags separate no words. */
+const INLINE = new Set([...INLINE_TAGS, 'a', 'data']);
 
 /** Shown as it is (`<xmp>`, `<plaintext>`): its "&"s are no references. */
 const literal = (run: string) => run.replaceAll('&', '&amp;');

@@ -5,6 +5,7 @@
 import type { Root } from 'hast';
 import { fromParse5 } from 'hast-util-from-parse5';
 import { parseFragment, type DefaultTreeAdapterTypes as P5 } from 'parse5';
+import { BLOCK_TAGS, TABLE_ROW_TAGS } from './blockTags';
 
 /** The deepest an element may stand; what lies below it is kept flat under it. */
 export const MAX_DEPTH = 512;
@@ -39,39 +40,9 @@ const DROPPED = new Set([
 // without text (a line break, a picture, an embedded page's card).
 const LEAVES = new Set(['br', 'wbr', 'hr', 'img', 'iframe', 'embed']);
 
-// Below the bound, text on either side of these is kept apart by a blank.
-const BLOCKS = new Set([
-  'address',
-  'article',
-  'aside',
-  'blockquote',
-  'dd',
-  'details',
-  'div',
-  'dl',
-  'dt',
-  'figcaption',
-  'figure',
-  'footer',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'li',
-  'ol',
-  'p',
-  'pre',
-  'section',
-  'summary',
-  'table',
-  'td',
-  'th',
-  'tr',
-  'ul',
-]);
+// Below the bound, text on either side of these is kept apart by a blank (a rule is a leaf; a
+// caption stands between its table's blocks).
+const BLOCKS = new Set([...BLOCK_TAGS, ...TABLE_ROW_TAGS]);
 
 const isElement = (node: P5.ChildNode): node is P5.Element => 'tagName' in node;
 

@@ -19,6 +19,11 @@ import {
   siteStyle,
   type Colour,
 } from './siteStyle';
+import {
+  BLOCK_TAGS as BLOCK_ELEMENT_TAGS,
+  INLINE_TAGS as INLINE_RUN_TAGS,
+  TABLE_ROW_TAGS,
+} from './blockTags';
 import { parseBounded } from './parse';
 import { giveHeadingsIds } from './headingIds';
 import { CLOBBER_PREFIX } from './ids';
@@ -49,82 +54,27 @@ export interface PreparedBody {
 
 const lowlight = createLowlight({ cpp });
 
-const INLINE_TAGS = [
-  'abbr',
-  'b',
-  'bdi',
-  'bdo',
-  'br',
-  'cite',
-  'code',
-  'del',
-  'dfn',
-  'em',
-  'i',
-  'ins',
-  'kbd',
-  'mark',
-  'q',
-  's',
-  'samp',
-  'small',
-  'span',
-  'strike',
-  'strong',
-  'sub',
-  'sup',
-  'time',
-  'tt',
-  'u',
-  'var',
-  'wbr',
-];
+// Kept in a title too; with the line breaks and two elements older sites still write.
+const INLINE_TAGS = [...INLINE_RUN_TAGS, 'br', 'strike', 'tt', 'wbr'];
 
 // Loaded only for an https address; rebuilt below with the attributes the reader sets itself.
 const MEDIA_TAGS = ['video', 'audio', 'source'];
 // Shown as a card with the address they would load.
 export const EMBED_TAGS = ['iframe', 'embed', 'object'];
 
+// Kept in a body only: the blocks, every part of a table, rules, links and pictures.
 const BLOCK_TAGS = [
-  'a',
-  'address',
-  'article',
-  'aside',
-  'blockquote',
+  ...BLOCK_ELEMENT_TAGS,
+  ...TABLE_ROW_TAGS,
   'caption',
   'col',
   'colgroup',
-  'dd',
-  'details',
-  'div',
-  'dl',
-  'dt',
-  'figcaption',
-  'figure',
-  'footer',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hr',
-  'img',
-  'li',
-  'ol',
-  'p',
-  'pre',
-  'section',
-  'summary',
-  'table',
   'tbody',
-  'td',
   'tfoot',
-  'th',
   'thead',
-  'tr',
-  'ul',
+  'hr',
+  'a',
+  'img',
 ];
 
 // Disallowed elements are unwrapped (their text stays); these go with everything inside them.

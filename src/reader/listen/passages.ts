@@ -1,44 +1,16 @@
 // What reading a lesson aloud says, passage by passage: the body's blocks in order (each list
 // item and table row on its own), code blocks announced by their length, pictures by their alt.
 
+import { BLOCK_TAGS } from '../body/blockTags';
+
 /** One thing said aloud, and the element shown as being read meanwhile. */
 export interface Passage {
   element: Element;
   text: string;
 }
 
-/** Elements that start a block of their own inside the body. */
-const BLOCKS = new Set([
-  'address',
-  'article',
-  'aside',
-  'blockquote',
-  'caption',
-  'dd',
-  'details',
-  'div',
-  'dl',
-  'dt',
-  'figcaption',
-  'figure',
-  'footer',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hr',
-  'li',
-  'ol',
-  'p',
-  'pre',
-  'section',
-  'summary',
-  'table',
-  'ul',
-]);
+/** Elements that start a block of their own in the body (a table's rows and cells break words). */
+const BLOCKS = new Set([...BLOCK_TAGS, 'caption', 'hr']);
 
 /** Inside a block's text, these end a word. */
 const BREAKS = new Set(['br', 'td', 'th', 'tr', 'li', 'dt', 'dd']);
