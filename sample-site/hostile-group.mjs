@@ -3,10 +3,10 @@
 // no script at all, but depth, size and nesting that a reader must survive. Served exactly like
 // the captured posts (lists, paging, single posts, slugs).
 
+import { addHiddenGroup, CAPTURED_BASE } from './hidden-group.mjs';
+
 /** The hidden group's category id. */
 export const HOSTILE_GROUP = 9000;
-
-const CAPTURED_BASE = 'http://127.0.0.1:8088';
 
 /** The hostile posts by id: their rendered title and body, as WordPress would send them. */
 export const HOSTILE_POSTS = [
@@ -131,107 +131,20 @@ export const HOSTILE_POSTS = [
   },
 ];
 
-function plain(html) {
-  let text = '';
-  let inTag = false;
-  for (const c of html) {
-    if (c === '<') inTag = true;
-    else if (c === '>') inTag = false;
-    else if (!inTag) text += c;
-  }
-  return text;
-}
-
-function post({ id, slug, title, content }, index) {
-  // Dated one day apart in id order, so that the list's order is the table's.
-  const day = String(index + 1).padStart(2, '0');
-  const date = `2024-06-${day}T10:00:00`;
-  const dateGmt = `2024-06-${day}T09:00:00`;
-  const api = `${CAPTURED_BASE}/wp-json/wp/v2`;
-  return {
-    id,
-    date,
-    date_gmt: dateGmt,
-    guid: { rendered: `${CAPTURED_BASE}/?p=${id}` },
-    modified: date,
-    modified_gmt: dateGmt,
-    slug,
-    status: 'publish',
-    type: 'post',
-    link: `${CAPTURED_BASE}/${slug}/`,
-    title: { rendered: title },
-    content: { rendered: content, protected: false },
-    excerpt: {
-      rendered: `<p>${plain(content).slice(0, 200).trim()} [&hellip;]</p>\n`,
-      protected: false,
-    },
-    author: 1,
-    featured_media: 0,
-    comment_status: 'closed',
-    ping_status: 'closed',
-    sticky: false,
-    template: '',
-    format: 'standard',
-    meta: [],
-    categories: [HOSTILE_GROUP],
-    tags: [],
-    _links: {
-      self: [{ href: `${api}/posts/${id}` }],
-      collection: [{ href: `${api}/posts` }],
-      about: [{ href: `${api}/types/post` }],
-      author: [{ embeddable: true, href: `${api}/users/1` }],
-      replies: [{ embeddable: true, href: `${api}/comments?post=${id}` }],
-      'wp:attachment': [{ href: `${api}/media?parent=${id}` }],
-      'wp:term': [
-        { taxonomy: 'category', embeddable: true, href: `${api}/categories?post=${id}` },
-        { taxonomy: 'post_tag', embeddable: true, href: `${api}/tags?post=${id}` },
-      ],
-      curies: [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }],
-    },
-  };
-}
-
-/** The group's category record, as WordPress answers `categories/9000`. */
-function category() {
-  const api = `${CAPTURED_BASE}/wp-json/wp/v2`;
-  return {
-    id: HOSTILE_GROUP,
-    count: HOSTILE_POSTS.length,
-    description: '',
-    link: `${CAPTURED_BASE}/category/hostile-markup/`,
-    name: 'Hostile Markup',
-    slug: 'hostile-markup',
-    taxonomy: 'category',
-    parent: 0,
-    meta: [],
-    _links: {
-      self: [{ href: `${api}/categories/${HOSTILE_GROUP}` }],
-      collection: [{ href: `${api}/categories` }],
-      about: [{ href: `${api}/taxonomies/category` }],
-      'wp:post_type': [{ href: `${api}/posts?categories=${HOSTILE_GROUP}` }],
-      curies: [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }],
-    },
-  };
-}
-
 /**
  * Adds the hidden group to loaded content: its list, its posts (single and by slug), what the
  * database would store for them and its category record. `phpJson` encodes as WordPress does.
  */
 export function addHostileGroup(content, phpJson) {
-  const items = HOSTILE_POSTS.map(post);
-  content.posts.set(HOSTILE_GROUP, { pages: [], total: items.length, items });
-  for (const item of items) {
-    content.allPosts.set(item.id, item);
-    const source = HOSTILE_POSTS.find((p) => p.id === item.id);
-    content.stored.set(item.id, {
-      id: item.id,
-      status: 'publish',
-      password: '',
-      title: source.title,
-      excerpt: '',
-      content: source.content,
-    });
-  }
-  content.singleCategories.set(HOSTILE_GROUP, phpJson(category()));
+  const posts = HOSTILE_POSTS.map((source, index) => {
+    // Dated one day apart in id order, so that the list's order is the table's.
+    const day = String(index + 1).padStart(2, '0');
+    return { ...source, date: `2024-06-${day}T10:00:00`, dateGmt: `2024-06-${day}T09:00:00` };
+  });
+  addHiddenGroup(
+    content,
+    phpJson,
+    { id: HOSTILE_GROUP, name: 'Hostile Markup', slug: 'hostile-markup' },
+    posts,
+  );
 }
