@@ -28,9 +28,9 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone', testIgnore: /\.(faults|sw)\.spec\.ts$/ },
-    // These change how the shared sample site or the browser answers: one at a time, after the rest.
-    // The dependency keeps a plain `playwright test` from running them beside the phone tests; the
-    // gate runs the two projects one after the other (`--no-deps`), so each reports on its own.
+    // These change how the sample site or the browser answers: one at a time. The dependency keeps
+    // a plain `playwright test` from running them beside the phone tests on the same site; the gate
+    // runs them at once on two sites of their own (`--no-deps`), so each reports on its own.
     {
       name: 'serial',
       testMatch: /\.(faults|sw)\.spec\.ts$/,
