@@ -213,6 +213,10 @@ test.describe('the splash', () => {
         }, Object.entries(keys));
         await watchSplash(page);
         await openShell(page);
+        // The watcher notes the shell's look in the first frame that draws the shell.
+        await page.waitForFunction(
+          () => (window as unknown as { splashSeen: SplashSeen }).splashSeen.shellLook,
+        );
         const seen = await page.evaluate(
           () => (window as unknown as { splashSeen: SplashSeen }).splashSeen,
         );
