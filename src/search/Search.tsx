@@ -24,7 +24,7 @@ import {
   type SearchState,
 } from './search';
 import { searchScreenAddress } from './address';
-import type { Snippet } from './snippet';
+import type { Snippet } from '../content/snippet';
 import { snippetOfHtml } from './siteSnippet';
 import './search.css';
 

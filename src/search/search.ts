@@ -6,8 +6,8 @@ import { config, site } from '../config';
 import { Lesson, LessonGroup } from '../content/model';
 import { categoriesAddress, FAQ_CATEGORY_ID, querySite, type QueryOutcome } from '../content/site';
 import { savedLessonBodies, searchSavedLessons } from '../bookmarks/store/database';
-import { withoutControls } from './terms';
-import type { Snippet } from './snippet';
+import { withoutControls } from '../content/searchTerms';
+import type { Snippet } from '../content/snippet';
 
 /** Lessons asked for per search. */
 export const SEARCH_PAGE_SIZE = 20;

@@ -3,7 +3,7 @@
 
 import { markupParts } from '../content/markupText';
 import { unescape } from '../content/unescape';
-import { buildSnippet, type Snippet } from './snippet';
+import { buildSnippet, type Snippet } from '../content/snippet';
 
 /** Elements that run on within a line: their tags separate no words. */
 const INLINE = new Set([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSnippet, type Snippet } from './snippet';
+import { buildSnippet, type Snippet } from '../content/snippet';
 import { shownText, snippetOfHtml } from './siteSnippet';
 
 /** A snippet drawn as text, each mark in brackets. */

@@ -5,8 +5,8 @@
 import { decodeHTML } from 'entities';
 import { markupParts } from '../../content/markupText';
 import { INLINE_TAGS } from '../../reader/body/blockTags';
-import { withoutControls } from '../../search/terms';
-import { buildSnippet, type Snippet } from '../../search/snippet';
+import { withoutControls } from '../../content/searchTerms';
+import { buildSnippet, type Snippet } from '../../content/snippet';
 import { readingTimeLabel } from '../../content/readingTime';
 import { sqlInt, sqlText, type SqliteDb } from './engine';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { findInBody, readBodyText } from './bodyText';
 import { createHighlighter } from './highlight';
-import { foldWords } from './match';
+import { foldWords } from '../../content/textMatch';
 
 function body(html: string): HTMLElement {
   const element = document.createElement('div');

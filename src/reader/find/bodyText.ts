@@ -2,7 +2,7 @@
 // character is in: what finding works on. Code blocks count with their code only (their header
 // with its title and "Copy code" button is chrome); text in different blocks never runs together.
 
-import { findWords, foldText, type FoldedText, type TextMatch } from './match';
+import { findWords, foldText, type FoldedText, type TextMatch } from '../../content/textMatch';
 
 /** A body's text, folded for matching, and where each stretch of it lies in the page. */
 export interface BodyText {

@@ -5,7 +5,7 @@
 // very same node goes back, so whatever rendered the body finds its own nodes again.
 
 import { pieces, rangeOf, type BodyText } from './bodyText';
-import type { TextMatch } from './match';
+import type { TextMatch } from '../../content/textMatch';
 
 export const MATCH_HIGHLIGHT = 'find-match';
 export const CURRENT_HIGHLIGHT = 'find-current';

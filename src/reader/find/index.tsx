@@ -1,7 +1,7 @@
 // Find in the lesson: the matches of typed words highlighted in the body, one at a time in view.
 // A bar over the page at rest (not a modal: the page stays readable and scrollable under it)
 // holds the field, the count and the way from match to match; back or Escape closes it and
-// takes the highlights away. Matching (`match.ts`) ignores case and accents; the body is read
+// takes the highlights away. Matching (`content/textMatch.ts`) ignores case and accents; the body is read
 // from the page (`bodyText.ts`) and drawn on without being rendered again (`highlight.ts`).
 
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';

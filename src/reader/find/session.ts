@@ -4,7 +4,7 @@
 import type { LessonPage } from '../tools/page';
 import { rangeOf, readBodyText, type BodyText } from './bodyText';
 import { createHighlighter, type Highlighter } from './highlight';
-import { findWords, foldWords, type TextMatch } from './match';
+import { findWords, foldWords, type TextMatch } from '../../content/textMatch';
 
 /** Matches found at most; the count then reads "1 of 10000+". */
 export const MATCH_LIMIT = 10_000;

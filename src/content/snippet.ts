@@ -1,9 +1,9 @@
 // The short piece of a lesson's text a search result shows: around the first place any of the
 // searched words occurs, whole words at its ends, with where each word occurs in it. Matching is
-// the lesson's find's (`reader/find/match.ts`): case and accents aside. Snippets are plain text
+// the lesson's find's (`textMatch.ts`): case and accents aside. Snippets are plain text
 // and stretches of it, drawn as text, never as markup.
 
-import { findWords, foldText, foldWords } from '../reader/find/match';
+import { findWords, foldText, foldWords } from './textMatch';
 
 /** A piece of lesson text and where in it the searched words are (start inclusive, end exclusive). */
 export interface Snippet {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { findWords, foldText, foldWords } from './match';
+import { findWords, foldText, foldWords } from './textMatch';
 
 /** The original stretches of each match of what was typed. */
 const found = (text: string, input: string) =>
