@@ -19,8 +19,8 @@ const calls = vi.hoisted(() => ({
   cardDraws: [] as (number | undefined)[],
 }));
 
-vi.mock('./progress', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./progress')>();
+vi.mock('../reader/progress', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../reader/progress')>();
   return {
     ...actual,
     useGroupFinished: (group: number | undefined) => {

@@ -32,7 +32,7 @@ import { activateOnKey, LessonList, displayText, pictureAddress } from './Lesson
 import { CELL_ASPECT, CardColors, columnsFor } from './grid';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
 import { ContinueReading } from './ContinueReading';
-import { finishedLabel, useGroupFinished } from './progress';
+import { finishedLabel, useGroupFinished } from '../reader/progress';
 import { SavedCopyNote } from './savedCopy';
 import { useSiteList, type ListQuery } from './useSiteList';
 import './lessons.css';

@@ -30,7 +30,7 @@ import { AppStyle } from '../ui/appStyle';
 import { Ripple } from '../ui/ripple';
 import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
-import { useReadingState } from './progress';
+import { useReadingState } from '../reader/progress';
 import { SavedCopyNote } from './savedCopy';
 import { useSiteList, type MorePages } from './useSiteList';
 import { DownloadBar } from './download/DownloadBar';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { listenToGrowth } from '../content/listGrowth';
 import type { Lesson } from '../content/model';
 import { displayText, lessonTitle } from '../content/unescape';
-import { lessonProgress, useReadingState } from '../lessons/progress';
+import { lessonProgress, useReadingState } from './progress';
 import { Ripple } from '../ui/ripple';
 
 /** The group a reader pages through, as its lesson list knows it. */

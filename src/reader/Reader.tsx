@@ -32,7 +32,7 @@ import { ArrowBackIosNew, BookmarkAdd, BookmarkAdded, MoreVert } from '../ui/ico
 import { lookClass } from '../ui/look';
 import { LessonBody, LessonTitle, prepareLessonBody } from './body/lazy';
 import { LessonEnd, type ReaderGroup } from './LessonEnd';
-import { lessonProgress } from '../lessons/progress';
+import { lessonProgress } from './progress';
 import { isMembersOnly, MembersOnly } from './MembersOnly';
 import { membersOnlyVerdict, type MembersOnlyVerdict } from './keptLesson';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
