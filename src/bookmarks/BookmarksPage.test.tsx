@@ -2,8 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Lesson } from '../content/model';
-import type { ReaderProps } from '../reader/Reader';
-import { ScreenStack } from '../platform/navigation';
+import {
+  ScreenStack,
+  setLessonScreen,
+  useCloseScreen,
+  type LessonScreenArgs,
+} from '../platform/navigation';
 import {
   BOOKMARKS_FAILED,
   BookmarksPage,
@@ -11,11 +15,11 @@ import {
   FIRST_CARDS,
   nextCardSlice,
 } from './BookmarksPage';
-import { bookmarkMarks } from './marks';
+import { bookmarkMarks } from './store/marks';
 
 const calls = vi.hoisted(() => ({
   reads: [] as { resolve: (rows: unknown[]) => void; reject: (error: Error) => void }[],
-  reader: [] as ReaderProps[],
+  reader: [] as LessonScreenArgs[],
 }));
 
 vi.mock('./store/database', () => ({
@@ -24,19 +28,14 @@ vi.mock('./store/database', () => ({
   },
 }));
 
-vi.mock('../reader/Reader', async () => {
-  const { useCloseScreen } = await import('../platform/navigation');
-  return {
-    Reader: (props: ReaderProps) => {
-      calls.reader.push(props);
-      const close = useCloseScreen();
-      return (
-        <button type="button" onClick={close}>
-          reader back
-        </button>
-      );
-    },
-  };
+setLessonScreen((props: LessonScreenArgs) => {
+  calls.reader.push(props);
+  const close = useCloseScreen();
+  return (
+    <button type="button" onClick={close}>
+      reader back
+    </button>
+  );
 });
 
 vi.mock('../promotion/ads/BannerStrip', () => ({ BannerStrip: () => null }));

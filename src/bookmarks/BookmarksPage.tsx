@@ -1,10 +1,12 @@
 // The bookmarks room: lessons kept for offline reading. `store/` is the SQLite database on a
-// worker of its own (`database.ts` is the page's side); `marks.ts` tells every reader page whether
-// its lesson is bookmarked and toggles it. This page lists the stored lessons as cards, each
-// opening the reader of `reader/`; the shell shows it as a page, a drawer entry and offline.
+// worker of its own (`database.ts` is the page's side; `marks.ts` tells every reader page whether
+// its lesson is bookmarked and toggles it), a room of its own below every feature. This page
+// lists the stored lessons as cards, each opening the lesson screen the navigation module names;
+// the shell shows it as a page, a drawer entry and offline.
 
 import {
   createContext,
+  createElement,
   memo,
   useCallback,
   useContext,
@@ -18,10 +20,14 @@ import {
 } from 'react';
 import type { Lesson } from '../content/model';
 import { lessonTitle } from '../content/unescape';
-import { Reader, type ReaderProps } from '../reader/Reader';
-import { readBodiesWith } from '../reader/useLessonContent';
+import { readBodiesWith } from '../content/listBodies';
 import { log } from '../platform/log';
-import { ScreenStack, useScreens } from '../platform/navigation';
+import {
+  lessonScreen,
+  ScreenStack,
+  useScreens,
+  type LessonScreenArgs,
+} from '../platform/navigation';
 import { formatAddress } from '../platform/navigation/addresses';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { fitAll, rootScale } from '../ui/FitText';
@@ -30,7 +36,7 @@ import { Ripple, useRippleOnTouch } from '../ui/ripple';
 import { BackButtonUnlessHomePage, Screen } from '../ui/Screen';
 import { AppStyle, rem } from '../ui/appStyle';
 import { nextSliceSize, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
-import { bookmarkMarks } from './marks';
+import { bookmarkMarks } from './store/marks';
 import { database } from './store/database';
 import './bookmarks.css';
 
@@ -113,8 +119,9 @@ export function BookmarksPage({ isDark }: { isDark: boolean }) {
 }
 
 /** The reader opened from a card, in the page's look of the moment. */
-function BookmarkReader(props: Omit<ReaderProps, 'isDark'>) {
-  return <Reader {...props} isDark={useContext(PageLook)} />;
+function BookmarkReader(props: Omit<LessonScreenArgs, 'isDark'>) {
+  const isDark = useContext(PageLook);
+  return createElement(lessonScreen(), { ...props, isDark });
 }
 
 function BookmarkPage({ isDark }: { isDark: boolean }) {

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { lessonTitle } from '../content/unescape';
-import { useScreens } from '../platform/navigation';
+import { openLesson, useScreens } from '../platform/navigation';
 import { openWithAd } from '../promotion/ads/steps';
 import { isMembersOnly } from '../reader/MembersOnly';
 import {
@@ -13,7 +13,6 @@ import { formatAddress } from '../platform/navigation/addresses';
 import { ArrowForwardIos } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
 import { listToContinue, offeredToContinue } from './continueList';
-import { openReader } from './LessonList';
 
 const nothing = () => undefined;
 
@@ -68,7 +67,7 @@ export function ContinueReading({ isDark }: { isDark: boolean }) {
         const lesson = lessons[index];
         if (isMembersOnly(lesson)) return neverOffer(left);
         openWithAd(() =>
-          openReader(
+          openLesson(
             screens,
             {
               content: lesson.content,

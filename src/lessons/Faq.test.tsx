@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Lesson } from '../content/model';
 import { ScreenStack } from '../platform/navigation';
-import type { ReaderArgs } from './LessonList';
+import type { LessonScreenArgs } from '../platform/navigation';
 import { Faq } from './Faq';
 
 const calls = vi.hoisted(() => ({
@@ -13,7 +13,7 @@ const calls = vi.hoisted(() => ({
     signal?: AbortSignal;
     settle: (outcome: string) => void;
   }[],
-  reader: [] as ReaderArgs[],
+  reader: [] as LessonScreenArgs[],
 }));
 
 vi.mock('../content/site', () => ({
@@ -23,9 +23,9 @@ vi.mock('../content/site', () => ({
   fetchGroups: () => Promise.resolve(),
 }));
 
-vi.mock('./LessonList', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./LessonList')>()),
-  openReader: (_screens: unknown, args: ReaderArgs) => {
+vi.mock('../platform/navigation/lessonScreen', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/navigation/lessonScreen')>()),
+  openLesson: (_screens: unknown, args: LessonScreenArgs) => {
     calls.reader.push(args);
     return Promise.resolve();
   },

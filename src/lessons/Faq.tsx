@@ -1,7 +1,7 @@
 import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { FAQ_CATEGORY_ID, fetchLessons } from '../content/site';
-import { useScreens } from '../platform/navigation';
+import { openLesson, useScreens } from '../platform/navigation';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CurvedHeader } from '../ui/CurvedHeader';
@@ -9,7 +9,7 @@ import { Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
 import { formatAddress } from '../platform/navigation/addresses';
 import { lessonTitle } from '../content/unescape';
-import { activateOnKey, openReader } from './LessonList';
+import { activateOnKey } from '../ui/keys';
 import { ChevronForwardCircleOutline } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
 import { ListState, REFRESH_FAILED } from './ListState';
@@ -27,7 +27,7 @@ export function Faq({ isDark }: { isDark: boolean }) {
   const faqPosts = posts.list;
 
   const open = (post: Lesson, index: number) =>
-    void openReader(
+    void openLesson(
       screens,
       {
         content: post.content,

@@ -1,24 +1,17 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef } from 'react';
 import { Spinner } from '../ui/Spinner';
 import { fetchLessons, fetchLessonsPage } from '../content/site';
 import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { displayText, lessonTitle } from '../content/unescape';
-import { Reader } from '../reader/Reader';
-import type { ReaderGroup } from '../reader/LessonEnd';
 import { openWithAd } from '../promotion/ads/steps';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { log } from '../platform/log';
-import { useScreens, type ScreenApi } from '../platform/navigation';
+import {
+  openLesson as openLessonScreen,
+  useScreens,
+  type LessonScreenGroup,
+} from '../platform/navigation';
 import { formatAddress, unknownAddressLine } from '../platform/navigation/addresses';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CachedImage } from '../ui/CachedImage';
@@ -27,6 +20,7 @@ import { FitText } from '../ui/FitText';
 import { ArrowForwardIos, CheckCircle, PartialRing } from '../ui/icons';
 import { BackButton, Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
+import { activateOnKey } from '../ui/keys';
 import { Ripple } from '../ui/ripple';
 import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
@@ -41,39 +35,6 @@ export { displayText };
 /** A picture address held as site text (`&` arrives as `&amp;`), trimmed. */
 export function pictureAddress(text: string | undefined | null): string {
   return displayText(text).trim();
-}
-
-/** What the lesson reader is opened with. */
-export interface ReaderArgs {
-  content: string | undefined;
-  heading: string | undefined;
-  id: number | undefined;
-  /** The opener's own list, never a copy. */
-  lessons: Lesson[];
-  index: number;
-  isDark: boolean;
-  /** The group whose list `lessons` is, when it is one. */
-  group?: ReaderGroup;
-  /** Words to find in the first lesson as it opens (a result of a word search). */
-  findTerms?: string;
-}
-
-/**
- * Opens the lesson reader over the current screen, its history entry showing `address`;
- * settles when it is closed.
- */
-export function openReader(screens: ScreenApi, args: ReaderArgs, address?: string): Promise<void> {
-  return screens.open(<Reader {...args} />, address);
-}
-
-/** Enter or Space on a focused button-like element acts as a tap. */
-export function activateOnKey(action: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      action();
-    }
-  };
 }
 
 /** A lesson row's height with the space below it, at most (pixels), for the first slice. */
@@ -121,7 +82,7 @@ export function LessonList({
   useLayoutEffect(() => {
     more.current = posts.more;
   });
-  const group = useMemo<ReaderGroup>(
+  const group = useMemo<LessonScreenGroup>(
     () => ({
       id: categoryId,
       name: categoryName,
@@ -134,7 +95,7 @@ export function LessonList({
   );
 
   const readLesson = (post: Lesson, index: number) =>
-    openReader(
+    openLessonScreen(
       screens,
       {
         content: post.content,

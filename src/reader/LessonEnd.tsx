@@ -5,20 +5,13 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { listenToGrowth } from '../content/listGrowth';
 import type { Lesson } from '../content/model';
+import type { LessonScreenGroup } from '../platform/navigation';
 import { displayText, lessonTitle } from '../content/unescape';
 import { lessonProgress, useReadingState } from './progress';
 import { Ripple } from '../ui/ripple';
 
 /** The group a reader pages through, as its lesson list knows it. */
-export interface ReaderGroup {
-  id: number;
-  /** The group's name as received from the site. */
-  name: string | undefined;
-  /** Whether the list handed to the reader has pages still to come. */
-  hasMore?: () => boolean;
-  /** Asks for the list's next page (appended to it in place). */
-  loadMore?: () => void;
-}
+export type ReaderGroup = LessonScreenGroup;
 
 /** What the end of the lesson at `position` offers, from the list and the progress. */
 export function endOfLesson(

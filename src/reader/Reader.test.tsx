@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { appendInPlace, forgetGroupLists, noteGroupList } from '../content/listGrowth';
 import { Lesson } from '../content/model';
 import { Reader, bannerText, clampIndex, isMounted } from './Reader';
-import { readBodiesWith } from './useLessonContent';
+import { readBodiesWith } from '../content/listBodies';
 
 const MEMBERS_ONLY_TEXT = 'This lesson is for members only.';
 

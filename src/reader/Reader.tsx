@@ -1,5 +1,5 @@
 // The reader room. `Reader`: a sideways pager over the opener's lessons (a lesson list's, or the
-// bookmarks page's), each page with its title, bookmark button (marks of `bookmarks/`) and body.
+// bookmarks page's), each page with its title, bookmark button (marks of `bookmarks/store/`) and body.
 // `body/` turns a lesson's HTML into the page: sanitised and highlighted on a worker, put in in
 // slices, with code blocks that copy; its code loads apart from the first screen (`lazy.tsx`).
 
@@ -19,7 +19,7 @@ import {
   useBookmarkMark,
   useBookmarkToggling,
   type CurrentLesson,
-} from '../bookmarks/marks';
+} from '../bookmarks/store/marks';
 import { Lesson } from '../content/model';
 import { listenToGrowth } from '../content/listGrowth';
 import { lessonTitle } from '../content/unescape';

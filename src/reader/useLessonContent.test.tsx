@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { Lesson } from '../content/model';
-import { readBodiesWith, useLessonContent } from './useLessonContent';
+import { readBodiesWith } from '../content/listBodies';
+import { useLessonContent } from './useLessonContent';
 
 const prepared = vi.hoisted(() => [] as string[]);
 vi.mock('./body/lazy', () => ({ prepareLessonBody: (html: string) => prepared.push(html) }));

@@ -1,27 +1,11 @@
 // Lesson bodies read on demand: a list whose records come without their bodies (the bookmarks
-// page's) names where to read them, and the reader reads each when its page is shown or next to
-// the shown one.
+// page's) names where to read them (`content/listBodies.ts`), and the reader reads each when its
+// page is shown or next to the shown one.
 
 import { useCallback, useLayoutEffect, useState } from 'react';
+import { bodySourceOf, type BodySource } from '../content/listBodies';
 import type { Lesson } from '../content/model';
 import { prepareLessonBody } from './body/lazy';
-
-/** Reads the body of one record of the list; `undefined` when there is none. */
-export type BodyReader = (record: Lesson) => Promise<string | undefined>;
-
-interface BodySource {
-  read: BodyReader;
-  /** Bodies read so far, by lesson id: a lesson listed twice is read once. */
-  bodies: Map<number | undefined, string>;
-  reading: Map<number | undefined, Promise<void>>;
-}
-
-const sources = new WeakMap<readonly Lesson[], BodySource>();
-
-/** Records of `list` without a body have theirs read with `read` when the reader needs it. */
-export function readBodiesWith(list: readonly Lesson[], read: BodyReader): void {
-  sources.set(list, { read, bodies: new Map(), reading: new Map() });
-}
 
 function readBody(source: BodySource, record: Lesson): Promise<void> {
   const known = source.reading.get(record.id);
@@ -49,7 +33,7 @@ export function useLessonContent(
   lessons: readonly Lesson[],
   current: number,
 ): (record: Lesson) => string | undefined {
-  const source = sources.get(lessons);
+  const source = bodySourceOf(lessons);
   const [, setRead] = useState(0);
 
   useLayoutEffect(() => {

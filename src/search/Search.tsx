@@ -7,9 +7,9 @@ import { flushSync } from 'react-dom';
 import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { displayText, lessonTitle } from '../content/unescape';
-import { activateOnKey, openReader } from '../lessons/LessonList';
+import { activateOnKey } from '../ui/keys';
 import { getNetworkKind } from '../platform/network';
-import { useCloseScreen, useScreens, useSetAddress } from '../platform/navigation';
+import { openLesson, useCloseScreen, useScreens, useSetAddress } from '../platform/navigation';
 import { ArrowBack, ArrowForwardIos } from '../ui/icons';
 import { lookClass } from '../ui/look';
 import { Ripple } from '../ui/ripple';
@@ -294,7 +294,7 @@ export function Search({ isDark, query = '' }: { isDark: boolean; query?: string
           if (current.current.lessons !== found) return;
           const lesson = list[index];
           setAddress(shownAddress.current);
-          void openReader(screens, {
+          void openLesson(screens, {
             content: lesson.content,
             heading: lesson.title,
             id: lesson.id,

@@ -1,11 +1,16 @@
 import type { ComponentType } from 'react';
 import { Catalogue } from '../lessons/Catalogue';
+import { setLessonScreen } from '../platform/navigation';
 import { PaidEdition } from '../promotion/PaidEdition';
+import { Reader } from '../reader/Reader';
 import { lazy, lazyComponent, type Lazy } from '../ui/lazy';
 import { searchScreen } from '../search';
 import type { OfflineProps } from './Offline';
 
 export type PageProps = { isDark: boolean };
+
+// Whatever room opens a lesson, it opens in the reader.
+setLessonScreen(Reader);
 
 /**
  * A page whose code is fetched apart from the first screen's: on first use, or earlier through

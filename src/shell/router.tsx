@@ -13,9 +13,9 @@ import {
   fetchLessons,
   type QueryOutcome,
 } from '../content/site';
-import { LessonList, openReader } from '../lessons/LessonList';
+import { LessonList } from '../lessons/LessonList';
 import { log } from '../platform/log';
-import { registerDestinationOpener, type ScreenApi } from '../platform/navigation';
+import { openLesson, registerDestinationOpener, type ScreenApi } from '../platform/navigation';
 import { PaidEdition } from '../promotion/PaidEdition';
 import { searchScreen } from '../search';
 import {
@@ -66,7 +66,7 @@ function openAmong(
   const index = lessons.findIndex((lesson) => lesson.id === id);
   const lesson = lessons[index];
   if (!lesson) return false;
-  void openReader(
+  void openLesson(
     shell.screens,
     {
       content: lesson.content,

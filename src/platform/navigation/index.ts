@@ -42,6 +42,8 @@
  *   lesson, a notification); the home shell takes these requests with
  *   `registerDestinationOpener`. Requests made before one is up wait for it
  *   (`destinations.ts`, which also follows the start-up address and outside links).
+ * - `openLesson(screens, args, address?)` opens the lesson screen, whatever room asks; the shell
+ *   names what draws it with `setLessonScreen` (`lessonScreen.ts`).
  */
 export {
   ScreenStack,
@@ -58,3 +60,10 @@ export {
 } from './react';
 export { initialAddress } from './browser';
 export { openDestination, registerDestinationOpener, type DestinationOpener } from './destinations';
+export {
+  lessonScreen,
+  openLesson,
+  setLessonScreen,
+  type LessonScreenArgs,
+  type LessonScreenGroup,
+} from './lessonScreen';

@@ -3,10 +3,10 @@
 // (key: the lesson id) is kept in line with it.
 
 import { useSyncExternalStore } from 'react';
-import { Lesson } from '../content/model';
-import { log } from '../platform/log';
-import { loadPreferences } from '../platform/preferences';
-import { database } from './store/database';
+import { Lesson } from '../../content/model';
+import { log } from '../../platform/log';
+import { loadPreferences } from '../../platform/preferences';
+import { database } from './database';
 
 /** The lesson a reader page shows: its HTML body, its title as the site renders it, its id. */
 export interface CurrentLesson {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Lesson } from '../content/model';
+import { Lesson } from '../../content/model';
 import {
   BookmarkMarks,
   loadMarker,
