@@ -4,7 +4,7 @@
 
 import { decodeHTML } from 'entities';
 import { markupParts } from '../../content/markupText';
-import { INLINE_TAGS } from '../../reader/body/blockTags';
+import { INLINE_TAGS } from '../../content/blockTags';
 import { withoutControls } from '../../content/searchTerms';
 import { buildSnippet, type Snippet } from '../../content/snippet';
 import { readingTimeLabel } from '../../content/readingTime';

@@ -5,7 +5,7 @@
 import type { Root } from 'hast';
 import { fromParse5 } from 'hast-util-from-parse5';
 import { parseFragment, type DefaultTreeAdapterTypes as P5 } from 'parse5';
-import { BLOCK_TAGS, TABLE_ROW_TAGS } from './blockTags';
+import { BLOCK_TAGS, TABLE_ROW_TAGS } from '../../content/blockTags';
 
 /** The deepest an element may stand; what lies below it is kept flat under it. */
 export const MAX_DEPTH = 512;

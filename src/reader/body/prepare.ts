@@ -23,7 +23,7 @@ import {
   BLOCK_TAGS as BLOCK_ELEMENT_TAGS,
   INLINE_TAGS as INLINE_RUN_TAGS,
   TABLE_ROW_TAGS,
-} from './blockTags';
+} from '../../content/blockTags';
 import { parseBounded } from './parse';
 import { giveHeadingsIds } from './headingIds';
 import { CLOBBER_PREFIX } from './ids';

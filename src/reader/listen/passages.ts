@@ -1,7 +1,7 @@
 // What reading a lesson aloud says, passage by passage: the body's blocks in order (each list
 // item and table row on its own), code blocks announced by their length, pictures by their alt.
 
-import { BLOCK_TAGS } from '../body/blockTags';
+import { BLOCK_TAGS } from '../../content/blockTags';
 
 /** One thing said aloud, and the element shown as being read meanwhile. */
 export interface Passage {
