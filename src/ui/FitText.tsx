@@ -62,7 +62,8 @@ export function fitAll(texts: readonly Fitting[], scale = rootScale()): void {
   }
 }
 
-// Texts mounted or changed in one commit are fitted together right after it, before paint.
+// Texts seen by the observer at once, or changed in one commit, are fitted together, before
+// paint.
 const pending = new Set<Fitting>();
 let flushQueued = false;
 
@@ -106,7 +107,12 @@ function watch(text: Fitting): () => void {
   if (!texts) {
     texts = new Set();
     watched.set(box, texts);
+    // A box starts out unfitted: its first observation, delivered after the frame's own layout
+    // and before its paint, fits it with no layout of its own; a box off screen that layout
+    // skips (`content-visibility`) is fitted when it is first drawn.
     observer.observe(box);
+  } else {
+    schedule(text);
   }
   texts.add(text);
   return () => {
@@ -143,9 +149,7 @@ export function FitText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fitting: Fitting = { el, size, minSize, maxLines };
-    schedule(fitting);
-    return watch(fitting);
+    return watch({ el, size, minSize, maxLines });
   }, [text, size, minSize, maxLines]);
   return (
     <Tag
