@@ -1570,21 +1570,28 @@ const LARGE_COUNT = 1000;
 const LIST_PAGE = 100;
 
 /**
- * Page side: for each page of the list after the first, the moment the list's scroller first
- * reached its end without all of that page's rows, and the moment they were all in the page.
+ * Page side: for each page of the list after the first, the moment the list's end (its last row
+ * whole in view) was first reached without all of that page's rows, and the moment they were
+ * all in the page. Read with observers only (a mutation observer counting rows, an intersection
+ * observer on the last row), so that watching forces no style or layout of its own.
  */
 function watchListPages({ total, perPage }) {
   const pages = Math.ceil(total / perPage);
   const seen = { endAt: {}, inAt: {}, pages };
   window.__listPages = seen;
   const rows = document.getElementsByClassName('lesson-row');
-  const scroller = () => {
-    for (let node = rows[0]?.parentElement; node; node = node.parentElement) {
-      const overflow = getComputedStyle(node).overflowY;
-      if (overflow === 'auto' || overflow === 'scroll') return node;
-    }
-    return document.scrollingElement;
-  };
+  let last;
+  const atEnd = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (entry.target !== last || entry.intersectionRatio < 0.99) continue;
+        const next = Math.floor(rows.length / perPage) + 1;
+        if (next <= pages && seen.inAt[next] === undefined && seen.endAt[next] === undefined)
+          seen.endAt[next] = entry.time;
+      }
+    },
+    { threshold: [0, 0.99] },
+  );
   const check = () => {
     const now = performance.now();
     const count = rows.length;
@@ -1592,15 +1599,14 @@ function watchListPages({ total, perPage }) {
       if (seen.inAt[page] === undefined && count >= Math.min(page * perPage, total))
         seen.inAt[page] = now;
     }
-    const el = scroller();
-    if (!el || count === 0) return;
-    if (el.scrollTop + el.clientHeight < el.scrollHeight - 2) return;
-    const next = Math.floor(count / perPage) + 1;
-    if (next <= pages && seen.inAt[next] === undefined && seen.endAt[next] === undefined)
-      seen.endAt[next] = now;
+    if (count > 0 && rows[count - 1] !== last) {
+      if (last) atEnd.unobserve(last);
+      last = rows[count - 1];
+      atEnd.observe(last);
+    }
   };
   new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
-  addEventListener('scroll', check, { capture: true, passive: true });
+  check();
 }
 
 /**
