@@ -104,6 +104,28 @@ describe('LessonList', () => {
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
   });
 
+  it('puts a long answer in blocks of 20 in order; full blocks may be skipped off screen', () => {
+    // A view tall enough for every row in the first slice.
+    const view = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(6000);
+    show();
+    const titles = Array.from({ length: 45 }, (_, i) => `Lesson ${i + 1}`);
+    act(() => queries.posts[0].apply(titles.map((title, i) => post(100 + i, title, 10))));
+    view.mockRestore();
+    // Every row stays in the page, in the answer's order, whichever block it is in.
+    expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(titles);
+    const blocks = [...document.querySelectorAll<HTMLElement>('.lesson-block')];
+    expect(blocks.map((b) => b.querySelectorAll('.lesson-row').length)).toEqual([20, 20, 5]);
+    expect(blocks.map((b) => b.classList.contains('lesson-block-full'))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    // A full block never drawn stands in at the list's row pitch times its rows.
+    expect(blocks[0].style.containIntrinsicSize).toBe('auto calc(var(--lesson-row-pitch) * 20)');
+    expect(blocks[2].style.containIntrinsicSize).toBe('');
+    expect(within(blocks[2]).getByText('45')).toBeTruthy();
+  });
+
   it('says so for an empty answer, with no loading indicator', () => {
     show();
     act(() => queries.posts[0].apply([]));

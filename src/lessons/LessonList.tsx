@@ -77,6 +77,8 @@ export function LessonList({
     pace: ROW_PACE,
   });
 
+  const rowsBox = useRowPitch(postsList.length > 0);
+
   // The reader keeps the group's progress and, at the last lesson shown, asks for the next page.
   const more = useRef(posts.more);
   useLayoutEffect(() => {
@@ -167,12 +169,13 @@ export function LessonList({
           onRetry={posts.retry}
         />
       ) : (
-        <div className="lesson-rows" data-ready={rows.ready ? 'true' : undefined}>
-          {postsList.slice(0, rows.shown).map((post, index) => (
-            <LessonRow
-              key={`${post.id ?? 'post'}-${index}`}
-              post={post}
-              index={index}
+        <div ref={rowsBox} className="lesson-rows" data-ready={rows.ready ? 'true' : undefined}>
+          {blockStarts(rows.shown).map((from) => (
+            <RowBlock
+              key={from}
+              lessons={postsList}
+              from={from}
+              to={Math.min(from + ROWS_PER_BLOCK, rows.shown)}
               imageUrl={imageUrl}
               onOpen={openRow}
             />
@@ -184,6 +187,78 @@ export function LessonList({
     </Screen>
   );
 }
+
+/** Rows are put in blocks of this many; a full block off screen is skipped by layout and paint. */
+const ROWS_PER_BLOCK = 20;
+
+/** Where each block of the first `shown` rows starts. */
+function blockStarts(shown: number): number[] {
+  const starts: number[] = [];
+  for (let from = 0; from < shown; from += ROWS_PER_BLOCK) starts.push(from);
+  return starts;
+}
+
+/**
+ * Rows `from` to `to` (not included) of `lessons`. A full block far enough off screen is left
+ * out of style, layout and paint (`content-visibility: auto`), standing in at the height it had
+ * when last drawn, or at the list's row pitch times its rows before it ever was; its rows stay in
+ * the page, in order, for the screen reader, find and focus. The block being filled is always
+ * drawn.
+ */
+const RowBlock = memo(
+  function RowBlock({
+    lessons,
+    from,
+    to,
+    imageUrl,
+    onOpen,
+  }: {
+    lessons: readonly Lesson[];
+    from: number;
+    to: number;
+    imageUrl: string;
+    onOpen: (post: Lesson, index: number) => void;
+  }) {
+    const full = to - from === ROWS_PER_BLOCK;
+    const rows = [];
+    for (let index = from; index < to; index++) {
+      const post = lessons[index];
+      rows.push(
+        <LessonRow
+          key={`${post.id ?? 'post'}-${index}`}
+          post={post}
+          index={index}
+          imageUrl={imageUrl}
+          onOpen={onOpen}
+        />,
+      );
+    }
+    return (
+      <div
+        className={full ? 'lesson-block lesson-block-full' : 'lesson-block'}
+        style={
+          full
+            ? { containIntrinsicSize: `auto calc(var(--lesson-row-pitch) * ${to - from})` }
+            : undefined
+        }
+      >
+        {rows}
+      </div>
+    );
+  },
+  (before, after) => {
+    if (
+      before.from !== after.from ||
+      before.to !== after.to ||
+      before.imageUrl !== after.imageUrl ||
+      before.onOpen !== after.onOpen
+    )
+      return false;
+    for (let index = before.from; index < before.to; index++)
+      if (before.lessons[index] !== after.lessons[index]) return false;
+    return true;
+  },
+);
 
 /** One lesson row; drawn again only when its own lesson, place, picture or action changes. */
 const LessonRow = memo(function LessonRow({
@@ -247,6 +322,29 @@ function ProgressMark({ id, lesson }: { id: string; lesson: number | undefined }
       ) : null}
     </span>
   );
+}
+
+/**
+ * Keeps `--lesson-row-pitch` on the list's box at the height per row of its first block (rows
+ * and the space between them), as laid out: what a block off screen that was never drawn stands
+ * in at. Read from a resize observer, so it costs no layout of its own and follows the text size.
+ */
+function useRowPitch(shown: boolean) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const list = box.current;
+    const first = list?.firstElementChild;
+    if (!list || !first) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const rows = first.childElementCount;
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (rows > 0 && height > 0)
+        list.style.setProperty('--lesson-row-pitch', `${(height / rows).toFixed(2)}px`);
+    });
+    observer.observe(first);
+    return () => observer.disconnect();
+  }, [shown]);
+  return box;
 }
 
 /** What the list of lessons that failed to load its next page says above its "Retry". */
