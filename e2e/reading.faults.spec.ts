@@ -56,6 +56,30 @@ test.describe('every lesson of a group', () => {
     await expect(page.locator('.list-foot')).toHaveCount(0);
   });
 
+  test('page 2 is asked for two screens before the foot comes into view, not sooner', async ({
+    page,
+  }) => {
+    await setFault('page=2', 'held');
+    await openShell(page);
+    await openGroup(page, 'Practice Drills');
+    await expect(page.locator('.lesson-rows')).toHaveAttribute('data-ready', 'true');
+    const askedForPage2 = async () => (await siteRequests()).some((r) => r.includes('page=2'));
+    // The foot lies `screens` screens below the bottom of the list's scroll area, and the frames
+    // that follow, whose intersection checks would ask for the page, have been drawn.
+    const scrollFootBelow = (screens: number) =>
+      page.locator('.list-foot').evaluate(async (foot, screens) => {
+        const area = foot.closest('.app-screen-content') as HTMLElement;
+        const top = foot.getBoundingClientRect().top - area.getBoundingClientRect().top;
+        area.scrollTop += top - area.clientHeight * (1 + screens);
+        for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+      }, screens);
+    await scrollFootBelow(3);
+    expect(await askedForPage2()).toBe(false);
+    await scrollFootBelow(1.5);
+    await expect.poll(askedForPage2).toBe(true);
+    await expect(page.locator('.list-foot')).not.toBeInViewport();
+  });
+
   test('a failed page 2 offers "Retry" at the foot, which appends it', async ({ page }) => {
     await setFault('page=2', '500');
     await openShell(page);

@@ -360,12 +360,13 @@ function ListFoot({ more }: { more: MorePages }) {
   useEffect(() => {
     const element = foot.current;
     if (!element || status !== 'idle') return;
-    // A little before the foot comes into view, so that the next page is often in by then.
+    // Two screens before the foot comes into view, so that the next page is in by then: the
+    // margin widens the list's own scroll area, which would otherwise clip it away.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) load();
       },
-      { rootMargin: '0px 0px 200px 0px' },
+      { root: element.closest('.app-screen-content'), rootMargin: '0px 0px 200% 0px' },
     );
     observer.observe(element);
     return () => observer.disconnect();
