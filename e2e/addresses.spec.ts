@@ -86,6 +86,20 @@ test.describe('screen addresses', () => {
     await expect(page.locator('.faq-card')).toHaveCount(9);
   });
 
+  test('a lesson on a later page of its group opens over the whole list', async ({
+    page,
+    consoleLog,
+  }) => {
+    // "Drill 103" is on the second page of "Practice Drills".
+    await page.goto('./#/group/76/265');
+    await expect(topTitle(page)).toHaveText('Drill 103: Spread check', { timeout: 10_000 });
+    expect(hash(page)).toBe('#/group/76/265');
+    await page.goBack();
+    await expect(openScreens(page)).toHaveCount(1);
+    await expect(page.locator('.lesson-row')).toHaveCount(105);
+    expect(consoleLog.lines.filter((line) => line.startsWith('No screen for'))).toEqual([]);
+  });
+
   test('a lesson the site sent without a title reads "Untitled lesson"', async ({ page }) => {
     await page.goto('./#/lesson/326');
     await expect(topTitle(page)).toHaveText('Untitled lesson', { timeout: 10_000 });

@@ -120,12 +120,15 @@ export function LessonList({
   });
   const openRow = useCallback((post: Lesson, index: number) => latestOpen.current(post, index), []);
 
-  // The lesson the address names opens once, over the list, when the list is in.
+  // The lesson the address names opens once, over the list, when the list is in. One on a later
+  // page of the group has the list ask for its pages until it comes or the group ends.
   const opened = useRef(openLesson === undefined);
   useEffect(() => {
     if (opened.current || postsList.length === 0) return;
-    opened.current = true;
     const index = postsList.findIndex((post) => post.id === openLesson);
+    if (index < 0 && posts.more.status === 'idle') return posts.more.load();
+    if (index < 0 && posts.more.status === 'loading') return;
+    opened.current = true;
     if (index >= 0) void readLesson(postsList[index], index);
     else
       log(
