@@ -151,6 +151,11 @@ test.describe('continue reading over its group', () => {
     await expect.poll(() => showsAtTop(page, left)).toBe(true);
     await swipe(page, 'left', 0.3);
     await expect(currentTitle(page)).toHaveText(titles[3]);
+    // The address names the group and the lesson paged to: a reload comes back to both.
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/group\/12\/\d+$/);
+    await page.reload();
+    await expect(currentTitle(page)).toHaveText(titles[3], { timeout: 10_000 });
+    await expect(currentBody(page)).toHaveAttribute('data-ready', 'true');
     await swipe(page, 'right', 0.3);
     await swipe(page, 'right', 0.3);
     await expect(currentTitle(page)).toHaveText(titles[1]);

@@ -77,7 +77,12 @@ export function ContinueReading({ isDark }: { isDark: boolean }) {
               index,
               isDark,
             },
-            formatAddress({ screen: 'lesson', id: left.id }),
+            // Over its group, the group's address, so that paging and a reload stay in it.
+            formatAddress(
+              left.group !== undefined && found.from !== 'alone'
+                ? { screen: 'group', id: left.group, lesson: left.id }
+                : { screen: 'lesson', id: left.id },
+            ),
           ),
         );
       })
