@@ -31,6 +31,11 @@ describe('freeLinkedControls', () => {
       `<div>${LINK}a</a>[video]<a href="https://l.example/">b</a></div><a href="https://l.example/">c</a>`,
     ],
     [
+      'the id only on the first part, also when that part stands in a block',
+      `<a href="https://l.example/" id="l" name="n"><div>a<video src="https://v.example/a.mp4"></video>b</div>c</a>`,
+      `<div><a href="https://l.example/" id="user-content-l" name="user-content-n">a</a>[video]<a href="https://l.example/">b</a></div><a href="https://l.example/">c</a>`,
+    ],
+    [
       'a link around a picture alone stays',
       '<a href="https://l.example/"><img src="https://i.example/p.png"></a>',
       '<a href="https://l.example/"><img src="https://i.example/p.png"></img></a>',

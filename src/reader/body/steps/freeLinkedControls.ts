@@ -25,11 +25,13 @@ interface Part {
 }
 
 function takeApart(link: Element, holders: WeakSet<Element>): ElementContent[] {
+  // The first part in document order, at whatever level, keeps the link's id and name.
+  let named = false;
   const flush = (level: Part) => {
     if (level.run.some((n) => n.type !== 'text' || n.value.trim() !== '')) {
-      const first = !level.out.some((n) => n.type === 'element' && n.tagName === 'a');
       const { id: _id, name: _name, ...rest } = link.properties;
-      level.out.push({ ...link, properties: first ? link.properties : rest, children: level.run });
+      level.out.push({ ...link, properties: named ? rest : link.properties, children: level.run });
+      named = true;
     } else {
       for (const n of level.run) level.out.push(n);
     }
