@@ -2,7 +2,7 @@ import { decodeHTML } from 'entities';
 import fc from 'fast-check';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import { describe, expect, it } from 'vitest';
-import { plainText } from '../bookmarks/store/lessonIndex';
+import { HOSTILE_MARKUP } from '../testing/hostileMarkup';
 import { markupParts, referenceEnd, references, scanMarkup } from './markupText';
 import { displayText, lessonTitle, unescape } from './unescape';
 
@@ -196,36 +196,11 @@ describe('display texts of ordinary titles', () => {
   });
 });
 
-/** About a megabyte of ordinary lesson markup, and the text it shows. */
-const MEGABYTE_HTML = '<p>word &amp; <b>x</b></p>'.repeat(40_000);
-
-// Each of these took the old regular expressions time quadratic in their length (or deep
-// nesting); each must come through as a browser shows it.
-describe.each([
-  ['twenty thousand nested <b>', '<b>'.repeat(20_000) + 'Deep title', 'Deep title', 'Deep title'],
-  ['sixty thousand unclosed <a', '<a'.repeat(60_000), '', ''],
-  ['sixty thousand <!--', '<!--'.repeat(60_000), '', ''],
-  ['title, then sixty thousand unclosed <a', 'Title ' + '<a'.repeat(60_000), 'Title ', 'Title'],
-  [
-    'a megabyte of paragraphs',
-    MEGABYTE_HTML,
-    'word & x'.repeat(40_000),
-    'word & x '.repeat(40_000).trim(),
-  ],
-  ['a megabyte of references', '&amp;'.repeat(200_000), '&'.repeat(200_000), '&'.repeat(200_000)],
-  ['a megabyte of "x<"', 'x<'.repeat(500_000), 'x', 'x'],
-  ['a megabyte of "</"', '</'.repeat(500_000), '', ''],
-  ['a megabyte of comments', '<!-- c -->'.repeat(100_000), '', ''],
-  ['a script left open over a megabyte of "</"', '<script>' + '</'.repeat(500_000), '', ''],
-  ['a megabyte of "<!x"', '<!x'.repeat(333_333), '', ''],
-  ['a quote left open over a megabyte', '<a title="' + '<b>'.repeat(333_333), '', ''],
-])('%s', (_name, html, shown, indexed) => {
+// Each of these must come through as a browser shows it.
+describe.each(HOSTILE_MARKUP)('%s', (_name, html, shown) => {
   it('displayText and lessonTitle', () => {
     expect(displayText(html)).toBe(shown);
     expect(lessonTitle(html)).toBe(shown.trim() || 'Untitled lesson');
-  });
-  it('the index’s plainText', () => {
-    expect(plainText(html)).toBe(indexed);
   });
   it('the HTML parser agrees', () => {
     if (html.length <= 250_000) expect(shownByParser(html)).toBe(shownByScanner(html));

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sampleSiteForTests } from '../testing/sampleSite';
-import { openSavedAnswersDb } from '../bookmarks/store/savedAnswers';
+import { keptAnswersIn } from '../testing/keptAnswers';
 import { LessonGroup } from './model';
 import {
   EARLY_ANSWER_MS,
@@ -22,12 +22,7 @@ afterEach(() => vi.useRealTimers());
 
 /** Kept answers over the real engine on an in-memory SQLite file. */
 function keptAnswers(): SavedAnswersPort {
-  const engine = openSavedAnswersDb(new sqlite3.oo1.DB(':memory:'));
-  return {
-    save: async (address, body, receivedAt) => engine.save(address, body, receivedAt),
-    read: async (address) => engine.read(address, Date.now()),
-    drop: async (address) => engine.drop(address),
-  };
+  return keptAnswersIn(sqlite3).port;
 }
 
 async function query(

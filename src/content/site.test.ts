@@ -4,8 +4,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sampleSiteForTests } from '../testing/sampleSite';
 import { LessonGroup, Lesson } from './model';
-import { lessonsOfAnswer } from '../bookmarks/store/lessonIndex';
-import { openSavedAnswersDb } from '../bookmarks/store/savedAnswers';
+import { keptAnswersIn } from '../testing/keptAnswers';
 import {
   categoriesAddress,
   postsAddress,
@@ -163,16 +162,7 @@ describe('kept answers', () => {
   });
 
   /** A store of kept answers over the real engine, on an in-memory SQLite file. */
-  function keptAnswers() {
-    const db = new sqlite3.oo1.DB(':memory:');
-    const engine = openSavedAnswersDb(db);
-    const port: SavedAnswersPort = {
-      save: async (address, body, receivedAt) => engine.save(address, body, receivedAt),
-      read: async (address) => engine.read(address, Date.now()),
-      drop: async (address) => engine.drop(address),
-    };
-    return { db, engine, port };
-  }
+  const keptAnswers = () => keptAnswersIn(sqlite3);
 
   async function query(
     address: string,
@@ -376,13 +366,8 @@ describe('posts without a usable id', () => {
     JSON.stringify(post(7, 'Seven')),
   ].join(',')}]`;
 
-  it('are each skipped with one log line; the rest of the answer is handed over, kept and indexed', async () => {
-    const engine = openSavedAnswersDb(new sqlite3.oo1.DB(':memory:'));
-    const port: SavedAnswersPort = {
-      save: async (address, body, receivedAt) => engine.save(address, body, receivedAt),
-      read: async (address) => engine.read(address, Date.now()),
-      drop: async (address) => engine.drop(address),
-    };
+  it('are each skipped with one log line; the rest of the answer is handed over and kept whole', async () => {
+    const { engine, port } = keptAnswersIn(sqlite3);
     const address = postsAddress(12, base);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const applied: Lesson[][] = [];
@@ -432,14 +417,14 @@ describe('posts without a usable id', () => {
     // Online: the skipped posts, then the decoded list; read back offline, the same skips.
     expect(lines).toEqual([...skipped, '[getpostsModel(5), getpostsModel(7)]', ...skipped]);
     const kept = engine.read(address, Date.now())!;
+    // The store's index reads the same skips from it (`lessonIndex.test.ts`).
     expect(kept.body).toBe(ODD_IDS);
-    expect(lessonsOfAnswer(address, kept.body).map((l) => l.id)).toEqual([5, 7]);
   });
 
   it('a single post without one hands over nothing, with its line', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const applied: Lesson[][] = [];
-    const engine = openSavedAnswersDb(new sqlite3.oo1.DB(':memory:'));
+    const { engine } = keptAnswersIn(sqlite3);
     engine.save('one', JSON.stringify(post(2.5, 'One')), 1);
     const outcome = await querySite(
       'one',

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { LOOKS } from '../reader/body/siteStyle';
+import { lookDeclarations, withoutComments } from '../testing/looks';
 
 const src = fileURLToPath(new URL('../', import.meta.url));
 const COLORS_CSS = fileURLToPath(new URL('./colors.css', import.meta.url));
@@ -13,25 +13,6 @@ function filesUnder(dir: string, pattern: RegExp): string[] {
     if (entry.isDirectory()) return filesUnder(path, pattern);
     return pattern.test(entry.name) ? [path] : [];
   });
-}
-
-const withoutComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '');
-
-type Look = 'light' | 'dark';
-
-/** The custom properties each look's rules declare, as [name, value], in order, repeats kept. */
-function lookDeclarations(css: string): Record<Look, [string, string][]> {
-  const found: Record<Look, [string, string][]> = { light: [], dark: [] };
-  for (const [, selectors, body] of withoutComments(css).matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
-    const declared = [...body.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m): [string, string] => [
-      m[1],
-      m[2].trim(),
-    ]);
-    const list = selectors.split(',').map((s) => s.trim());
-    if (list.includes('.look-light')) found.light.push(...declared);
-    if (list.includes('.look-dark')) found.dark.push(...declared);
-  }
-  return found;
 }
 
 /** Colour literals: hex, the functional notations, and the named colours the app might reach for. */
@@ -133,17 +114,5 @@ describe('components', () => {
         ),
       );
     expect(found).toEqual([]);
-  });
-});
-
-describe("the body worker's copy of the reader's colours", () => {
-  // The worker has no style sheet to read: it holds the page and text colours it weighs site
-  // colours against, and they must follow the looks.
-  it.each(['light', 'dark'] as const)('is the %s look’s', (look) => {
-    const values = new Map(lookDeclarations(readFileSync(COLORS_CSS, 'utf8'))[look]);
-    expect({
-      page: values.get('--color-page'),
-      text: values.get('--color-reader-text'),
-    }).toEqual(LOOKS[look]);
   });
 });

@@ -1,8 +1,16 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BookmarkRow } from '../../content/model';
+import { postsAddress } from '../../content/site';
 import { openBookmarksDb, type SqliteDb } from './engine';
-import { ftsQuery, openLessonIndex, plainText, type FoundLesson } from './lessonIndex';
+import { HOSTILE_MARKUP } from '../../testing/hostileMarkup';
+import {
+  ftsQuery,
+  lessonsOfAnswer,
+  openLessonIndex,
+  plainText,
+  type FoundLesson,
+} from './lessonIndex';
 import { LESSON_INDEX_FILE } from './lessonIndexService';
 import { MAX_SAVED_ANSWERS, MAX_SAVED_SEARCHES, SAVED_ANSWERS_FILE } from './savedAnswers';
 import { createStoreServer } from './server';
@@ -57,6 +65,34 @@ describe('plainText', () => {
     ['<style>.wp-block { color: red }</style><script>alert(1)</script>text', 'text'],
     ['<td>one</td><td>two</td>', 'one two'],
   ])('%s', (html, text) => expect(plainText(html)).toBe(text));
+
+  it.each(HOSTILE_MARKUP)('%s', (_name, html, _shown, indexed) => {
+    expect(plainText(html)).toBe(indexed);
+  });
+});
+
+describe('lessonsOfAnswer', () => {
+  const post = (id: unknown, title: string) => ({
+    ...(id === undefined ? {} : { id }),
+    title: { rendered: title },
+    content: { rendered: `<p>${title} body</p>` },
+    categories: [12],
+  });
+  it('indexes only the posts whose id is a safe integer', () => {
+    // Written out by hand: 1e300 and 2^53 + 1 as JSON numbers, as a site may send them.
+    const body = `[${[
+      JSON.stringify(post(5, 'Five')),
+      JSON.stringify(post('6', 'Text id')),
+      JSON.stringify(post(1.5, 'Half')),
+      JSON.stringify(post(0, 'Huge')).replace('"id":0', '"id":1e300'),
+      JSON.stringify(post(0, 'Unsafe')).replace('"id":0', '"id":9007199254740993'),
+      JSON.stringify(post(undefined, 'None')),
+      JSON.stringify(post(7, 'Seven')),
+    ].join(',')}]`;
+    expect(lessonsOfAnswer(postsAddress(12, 'http://127.0.0.1:1'), body).map((l) => l.id)).toEqual([
+      5, 7,
+    ]);
+  });
 });
 
 const LESSONS = [

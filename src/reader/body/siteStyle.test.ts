@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contrast, hex, parseColour, siteStyle } from './siteStyle';
+import { COLORS_CSS, lookDeclarations } from '../../testing/looks';
+import { contrast, hex, LOOKS, parseColour, siteStyle } from './siteStyle';
 
 describe('parseColour', () => {
   it.each([
@@ -114,5 +116,17 @@ describe('siteStyle', () => {
     expect(result.declarations).toEqual(declarations);
     expect(result.text && hex(result.text)).toBe(text);
     expect(result.background && hex(result.background)).toBe(background);
+  });
+});
+
+describe("the body worker's copy of the reader's colours", () => {
+  // The worker has no style sheet to read: it holds the page and text colours it weighs site
+  // colours against, and they must follow the looks.
+  it.each(['light', 'dark'] as const)('is the %s look’s', (look) => {
+    const values = new Map(lookDeclarations(readFileSync(COLORS_CSS, 'utf8'))[look]);
+    expect({
+      page: values.get('--color-page'),
+      text: values.get('--color-reader-text'),
+    }).toEqual(LOOKS[look]);
   });
 });

@@ -21,8 +21,8 @@ vi.mock('@capacitor/app-launcher', () => ({
 }));
 
 const { config } = await import('../config');
-const { outsideAddresses } = await import('../promotion/outsideAddresses');
-const { openInBrowser, openOutside } = await import('./links');
+const { outsideAddresses } = await import('./outsideAddresses');
+const { openInBrowser, openOutside } = await import('../platform/links');
 
 describe('on Android, addresses handed on', () => {
   beforeEach(() => {

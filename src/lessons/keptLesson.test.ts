@@ -12,8 +12,8 @@ import {
   type SavedAnswersPort,
 } from '../content/site';
 import { openSavedAnswersDb } from '../bookmarks/store/savedAnswers';
-import { offeredToContinue } from '../lessons/continueList';
-import { keptGroup, membersOnlyVerdict, type KeptLessonSources } from './keptLesson';
+import { offeredToContinue } from './continueList';
+import { keptGroup, membersOnlyVerdict, type KeptLessonSources } from '../reader/keptLesson';
 
 const site = sampleSiteForTests();
 let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
