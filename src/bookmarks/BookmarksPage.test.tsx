@@ -195,7 +195,9 @@ describe('BookmarksPage', () => {
       index: 2,
       isDark: false,
     });
-    expect(calls.reader[0].lessons).toBe(list);
+    expect(calls.reader[0].lessons.get().items).toEqual(list);
+    // Its bodies are read from the store, by lesson id.
+    expect(calls.reader[0].bodies).toBe(storedBookmarks.bodies);
     fireEvent.click(screen.getByRole('button', { name: 'reader back' }));
     expect(calls.reads).toHaveLength(1);
   });
@@ -225,7 +227,8 @@ describe('BookmarksPage', () => {
     expect(cards()).toEqual(list.map((_, i) => `Lesson ${i}`));
     expect(ready()).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: `Lesson ${list.length - 1}` }));
-    expect(calls.reader[0]).toMatchObject({ index: list.length - 1, lessons: list });
+    expect(calls.reader[0].index).toBe(list.length - 1);
+    expect(calls.reader[0].lessons.get().items).toEqual(list);
   });
 
   it.each([

@@ -20,7 +20,8 @@ import {
 } from 'react';
 import type { Lesson } from '../content/model';
 import { lessonTitle } from '../content/unescape';
-import { readBodiesWith } from '../content/listBodies';
+import { LessonBodies } from '../content/listBodies';
+import { fixedList } from '../content/lists';
 import { log } from '../platform/log';
 import {
   lessonScreen,
@@ -43,6 +44,8 @@ import './bookmarks.css';
 type Listener = () => void;
 
 let bookmarkList: readonly Lesson[] = [];
+// The bodies of the cards of the latest read (they come without), read as the reader needs them.
+let bookmarkBodies = new LessonBodies(readStoredBody);
 const listeners = new Set<Listener>();
 
 /** The list as one log line: id and title of each record, bodies left out. */
@@ -57,6 +60,11 @@ function describe(list: readonly Lesson[]): string {
 export const storedBookmarks = {
   get bookmarkList(): readonly Lesson[] {
     return bookmarkList;
+  },
+
+  /** Where the reader reads the bodies of the cards of `bookmarkList`. */
+  get bodies(): LessonBodies {
+    return bookmarkBodies;
   },
 
   getSnapshot: (): readonly Lesson[] => bookmarkList,
@@ -86,7 +94,7 @@ export const storedBookmarks = {
       return false;
     }
     if (!alive()) return true;
-    readBodiesWith(records, readStoredBody);
+    bookmarkBodies = new LessonBodies(readStoredBody);
     bookmarkList = records;
     log(describe(records));
     for (const listener of [...listeners]) listener();
@@ -282,7 +290,8 @@ export function BookmarkCards({ list }: { list: readonly Lesson[] }) {
           content={record.content}
           heading={record.title}
           id={record.id}
-          lessons={list}
+          lessons={fixedList(list)}
+          bodies={storedBookmarks.bodies}
           index={index}
         />,
         record.id === undefined

@@ -67,9 +67,18 @@ export function Catalogue({ isDark }: { isDark: boolean }) {
   const columns = useGridColumns(catalogue);
 
   // categoriesnewsblogs, categoriesadaptations, categoriesmetabolism: started in this order.
-  const systemCategories = useSiteList(groupsOf(PARENTS.system), PARENTS.system);
-  const basicCategories = useSiteList(groupsOf(PARENTS.basic), PARENTS.basic);
-  const advanceCategories = useSiteList(groupsOf(PARENTS.advanced), PARENTS.advanced);
+  const systemCategories = useSiteList(
+    { kind: 'groups', parent: PARENTS.system },
+    groupsOf(PARENTS.system),
+  );
+  const basicCategories = useSiteList(
+    { kind: 'groups', parent: PARENTS.basic },
+    groupsOf(PARENTS.basic),
+  );
+  const advanceCategories = useSiteList(
+    { kind: 'groups', parent: PARENTS.advanced },
+    groupsOf(PARENTS.advanced),
+  );
   const refreshAll = async () => {
     const outcomes = await Promise.all(
       [systemCategories, basicCategories, advanceCategories].map((section) => section.refresh()),

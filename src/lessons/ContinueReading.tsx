@@ -64,7 +64,7 @@ export function ContinueReading({ isDark }: { isDark: boolean }) {
       .then((found) => {
         if (!found) return;
         const { lessons, index } = found;
-        const lesson = lessons[index];
+        const lesson = lessons.get().items[index];
         if (isMembersOnly(lesson)) return neverOffer(left);
         openWithAd(() =>
           openLesson(

@@ -110,7 +110,7 @@ describe('Faq', () => {
     });
     expect(first.index).toBe(0);
     expect(third.lessons).toBe(first.lessons);
-    expect(third.lessons.map((p) => p.id)).toEqual([271, 273, 287]);
+    expect(third.lessons.get().items.map((p) => p.id)).toEqual([271, 273, 287]);
   });
 
   // The look's colours as drawn are checked in `e2e/looks.spec.ts`.

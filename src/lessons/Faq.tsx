@@ -21,8 +21,8 @@ import './lessons.css';
 export function Faq({ isDark }: { isDark: boolean }) {
   const screens = useScreens();
   const posts = useSiteList<Lesson>(
+    { kind: 'lessons', group: FAQ_CATEGORY_ID },
     (apply, signal, source) => fetchLessons(FAQ_CATEGORY_ID, apply, signal, source),
-    FAQ_CATEGORY_ID,
   );
   const faqPosts = posts.list;
 
@@ -33,7 +33,7 @@ export function Faq({ isDark }: { isDark: boolean }) {
         content: post.content,
         heading: post.title,
         id: post.id,
-        lessons: faqPosts,
+        lessons: posts.source,
         index,
         isDark,
       },

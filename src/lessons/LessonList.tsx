@@ -64,8 +64,8 @@ export function LessonList({
 }) {
   const screens = useScreens();
   const posts = useSiteList<Lesson>(
+    { kind: 'lessons', group: categoryId },
     (apply, signal, source) => fetchLessons(categoryId, apply, signal, source),
-    categoryId,
     (page, apply, signal, source) => fetchLessonsPage(categoryId, page, apply, signal, source),
   );
   const postsList = posts.list;
@@ -103,7 +103,7 @@ export function LessonList({
         content: post.content,
         heading: post.title,
         id: post.id,
-        lessons: postsList,
+        lessons: posts.source,
         index,
         isDark,
         group,

@@ -1,7 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sampleSiteForTests } from '../testing/sampleSite';
-import { forgetGroupLists, noteGroupList } from '../content/listGrowth';
+import { ListStore, noteGroupList } from '../content/lists';
+import { forgetGroupLists } from '../content/listsTestHooks';
 import { Lesson } from '../content/model';
 import { postAddress, postsPageAddress, querySite, type SavedAnswersPort } from '../content/site';
 import { openSavedAnswersDb } from '../bookmarks/store/savedAnswers';
@@ -55,10 +56,10 @@ function device() {
 const lesson = (id: number) => new Lesson({ id, title: `L${id}`, content: '<p>x</p>' });
 
 describe('the list a continue-reading tap pages over', () => {
-  it('is the very list of its group loaded this run, at the lesson', async () => {
+  it('is the list of its group loaded this run, at the lesson', async () => {
     const { sources } = device();
-    const group = [lesson(1), lesson(2), lesson(3), lesson(4)];
-    noteGroupList(13, [lesson(3)]);
+    const group = new ListStore([lesson(1), lesson(2), lesson(3), lesson(4)]);
+    noteGroupList(13, new ListStore([lesson(3)]));
     noteGroupList(13, group);
     const found = await listToContinue({ id: 3, group: 13 }, sources);
     expect(found).toMatchObject({ from: 'loaded', index: 2 });
@@ -67,8 +68,8 @@ describe('the list a continue-reading tap pages over', () => {
 
   it('without a remembered group, is a loaded list holding the lesson (the latest first)', async () => {
     const { sources } = device();
-    const older = [lesson(3), lesson(9)];
-    const latest = [lesson(8), lesson(3)];
+    const older = new ListStore([lesson(3), lesson(9)]);
+    const latest = new ListStore([lesson(8), lesson(3)]);
     noteGroupList(20, older);
     noteGroupList(21, latest);
     const found = await listToContinue({ id: 3 }, sources);
@@ -88,8 +89,8 @@ describe('the list a continue-reading tap pages over', () => {
     const asked = site.requests.length;
     const found = await listToContinue({ id: last.id, group: 76 }, sources);
     expect(found).toMatchObject({ from: 'kept', index: 104 });
-    expect(found?.lessons).toHaveLength(105);
-    expect(found?.lessons[104].id).toBe(last.id);
+    expect(found?.lessons.get().items).toHaveLength(105);
+    expect(found?.lessons.get().items[104].id).toBe(last.id);
     // Read from the device alone; and the kept list is at hand for the next tap.
     expect(site.requests.length).toBe(asked);
     expect((await listToContinue({ id: last.id, group: 76 }, sources))?.from).toBe('loaded');
@@ -105,7 +106,7 @@ describe('the list a continue-reading tap pages over', () => {
     const found = await listToContinue({ id: 53, group }, sources);
     expect(found?.from).toBe('alone');
     expect(found?.index).toBe(0);
-    expect(found?.lessons.map((l) => l.id)).toEqual([53]);
+    expect(found?.lessons.get().items.map((l) => l.id)).toEqual([53]);
   });
 
   it('is nothing when the lesson alone cannot be had either', async () => {

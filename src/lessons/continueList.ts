@@ -2,7 +2,14 @@
 // group's kept answers (every kept page) when they hold the lesson, else the lesson alone; and
 // whether the strip may offer a lesson at all (never a members-only one).
 
-import { groupHolding, groupListOf, noteGroupList } from '../content/listGrowth';
+import {
+  fixedList,
+  groupHolding,
+  groupListOf,
+  ListStore,
+  noteGroupList,
+  type ListSource,
+} from '../content/lists';
 import type { Lesson } from '../content/model';
 import {
   fetchLesson,
@@ -33,7 +40,7 @@ const siteSources: ContinueSources = {
 };
 
 export interface ContinueList {
-  lessons: Lesson[];
+  lessons: ListSource<Lesson>;
   index: number;
   /** Where the list came from: loaded this run, kept answers, or the lesson fetched alone. */
   from: 'loaded' | 'kept' | 'alone';
@@ -47,16 +54,17 @@ export async function listToContinue(
 ): Promise<ContinueList | undefined> {
   const at = (lessons: readonly Lesson[]) => lessons.findIndex((lesson) => lesson.id === left.id);
   const loaded = left.group === undefined ? groupHolding(left.id)?.list : groupListOf(left.group);
-  if (loaded && at(loaded) >= 0) {
-    // The very list the group's screen shows: it may still grow in place.
-    return { lessons: loaded as Lesson[], index: at(loaded), from: 'loaded' };
+  if (loaded && at(loaded.get().items) >= 0) {
+    // The list the group's screen shows: it may still grow.
+    return { lessons: loaded, index: at(loaded.get().items), from: 'loaded' };
   }
   if (left.group !== undefined) {
     const kept = await keptGroup(left.group, sources.keptPage, signal);
     if (signal?.aborted) return undefined;
     if (at(kept) >= 0) {
-      noteGroupList(left.group, kept);
-      return { lessons: kept, index: at(kept), from: 'kept' };
+      const list = new ListStore(kept);
+      noteGroupList(left.group, list);
+      return { lessons: list, index: at(kept), from: 'kept' };
     }
   }
   let alone: Lesson[] = [];
@@ -66,7 +74,7 @@ export async function listToContinue(
     alone = [];
   }
   if (signal?.aborted || alone.length === 0) return undefined;
-  return { lessons: alone, index: 0, from: 'alone' };
+  return { lessons: fixedList(alone), index: 0, from: 'alone' };
 }
 
 /**

@@ -1,7 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sampleSiteForTests } from '../testing/sampleSite';
-import { forgetGroupLists, groupHolding, noteGroupList } from '../content/listGrowth';
+import { fixedList, groupHolding, noteGroupList } from '../content/lists';
+import { forgetGroupLists } from '../content/listsTestHooks';
 import { Lesson, LessonGroup } from '../content/model';
 import {
   categoriesAddress,
@@ -40,7 +41,7 @@ function device(readIn: Record<number, number> = {}) {
   };
   const saved = { source: 'saved', savedAnswers: port } as const;
   const sources: KeptLessonSources = {
-    loaded: (id) => groupHolding(id)?.list,
+    loaded: (id) => groupHolding(id)?.list.get().items,
     readIn: (id) => readIn[id],
     alone: (id, apply) =>
       querySite(postAddress(id, site.url), Lesson.fromJson, apply, undefined, 1000, {
@@ -166,7 +167,7 @@ describe('whether a lesson is for members only', () => {
   it('a list loaded this run answers first', async () => {
     const { sources } = device();
     const locked = new Lesson({ id: MEMBERS_ONLY, content: '', protected: true, link: 'x' });
-    noteGroupList(FOUNDATIONS, [new Lesson({ id: 5, content: '<p>a</p>' }), locked]);
+    noteGroupList(FOUNDATIONS, fixedList([new Lesson({ id: 5, content: '<p>a</p>' }), locked]));
     expect(await membersOnlyVerdict(bookmark(MEMBERS_ONLY), '', sources)).toEqual({
       membersOnly: true,
       link: 'x',
@@ -181,10 +182,13 @@ describe('what "Continue reading" may offer', () => {
     ['a lesson nothing on the device knows', 9999, true],
   ])('%s: %s', async (_, id, offered) => {
     const { sources } = device();
-    noteGroupList(FOUNDATIONS, [
-      new Lesson({ id: 5, content: '<p>a</p>', protected: false }),
-      new Lesson({ id: MEMBERS_ONLY, content: '', protected: true }),
-    ]);
+    noteGroupList(
+      FOUNDATIONS,
+      fixedList([
+        new Lesson({ id: 5, content: '<p>a</p>', protected: false }),
+        new Lesson({ id: MEMBERS_ONLY, content: '', protected: true }),
+      ]),
+    );
     expect(await offeredToContinue({ id }, sources)).toBe(offered);
   });
 

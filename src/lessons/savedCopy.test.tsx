@@ -34,7 +34,7 @@ function within(source: AnswerSource) {
 describe('a list from a kept answer', () => {
   it('shows the kept copy with its time where the site failed and nothing is shown', async () => {
     const { query, sources } = scripted('kept');
-    const { result } = renderHook(() => useSiteList(query, 1));
+    const { result } = renderHook(() => useSiteList({ kind: 'groups', parent: 1 }, query));
     await waitFor(() => expect(result.current.status).toBe('ready'));
     expect(result.current.list).toEqual(['kept 1']);
     expect(result.current.origin).toEqual(kept);
@@ -43,7 +43,7 @@ describe('a list from a kept answer', () => {
 
   it('a refresh that falls back to a kept copy keeps the fresh list and counts as failed', async () => {
     const { query } = scripted('site', 'kept', 'site');
-    const { result } = renderHook(() => useSiteList(query, 1));
+    const { result } = renderHook(() => useSiteList({ kind: 'groups', parent: 1 }, query));
     await waitFor(() => expect(result.current.list).toEqual(['fresh 1']));
     let outcome: QueryOutcome | undefined;
     await act(async () => {
@@ -60,7 +60,9 @@ describe('a list from a kept answer', () => {
 
   it('in the saved-lessons mode every run asks for kept answers, and a refresh takes them', async () => {
     const { query, sources } = scripted('kept', 'kept');
-    const { result } = renderHook(() => useSiteList(query, 1), { wrapper: within('saved') });
+    const { result } = renderHook(() => useSiteList({ kind: 'groups', parent: 1 }, query), {
+      wrapper: within('saved'),
+    });
     await waitFor(() => expect(result.current.list).toEqual(['kept 1']));
     await act(async () => {
       await result.current.refresh();

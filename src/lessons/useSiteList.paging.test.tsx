@@ -6,7 +6,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createElement, type ReactNode } from 'react';
 import { openSavedAnswersDb } from '../bookmarks/store/savedAnswers';
 import { sampleSiteForTests } from '../testing/sampleSite';
-import { forgetGroupLists, groupListOf, listenToGrowth } from '../content/listGrowth';
+import { groupListOf } from '../content/lists';
+import { forgetGroupLists } from '../content/listsTestHooks';
 import { Lesson } from '../content/model';
 import {
   postsAddress,
@@ -37,23 +38,28 @@ const laterPage =
     querySite(postsPageAddress(group, page, site.url), Lesson.fromJson, apply, signal);
 
 const render = (group: number) =>
-  renderHook(() => useSiteList(firstPage(group), group, laterPage(group)));
+  renderHook(() => useSiteList({ kind: 'lessons', group }, firstPage(group), laterPage(group)));
 
 describe('useSiteList paging over the sample site', () => {
-  it('appends page 2 to the very list it handed out, telling its listeners', async () => {
+  it('appends page 2 as a new list in its store, the one handed out left as it was', async () => {
     const { result } = render(76);
     await waitFor(() => expect(result.current.more.status).toBe('idle'));
     const handedOut = result.current.list;
+    const { source } = result.current;
     expect(handedOut).toHaveLength(100);
+    const before = source.get().version;
     const heard = vi.fn();
-    listenToGrowth(handedOut, heard);
+    source.subscribe(heard);
 
     act(() => result.current.more.load());
     expect(result.current.more.status).toBe('loading');
     await waitFor(() => expect(result.current.more.status).toBe('none'));
-    expect(result.current.list).toBe(handedOut);
-    expect(handedOut).toHaveLength(105);
-    expect(handedOut[104].title).toMatch(/^Drill 105/);
+    expect(handedOut).toHaveLength(100);
+    expect(result.current.list).toHaveLength(105);
+    expect(result.current.list[104].title).toMatch(/^Drill 105/);
+    expect(result.current.list.slice(0, 100)).toEqual(handedOut);
+    expect(source.get()).toEqual({ items: result.current.list, version: before + 1 });
+    expect(result.current.source).toBe(source);
     expect(heard).toHaveBeenCalledTimes(1);
     // Nothing more to ask for: another load sends nothing.
     const asked = site.requests.length;
@@ -140,7 +146,7 @@ describe('useSiteList pages kept for reading offline', () => {
           options(source),
         );
     const open = (group: number, source: AnswerSource) =>
-      renderHook(() => useSiteList(first(group), group, later(group)), {
+      renderHook(() => useSiteList({ kind: 'lessons', group }, first(group), later(group)), {
         wrapper: ({ children }: { children: ReactNode }) =>
           createElement(AnswerSourceContext.Provider, { value: source }, children),
       });
@@ -172,8 +178,9 @@ describe('useSiteList pages kept for reading offline', () => {
     // A kept copy offers no more pages from the site.
     expect(offline.result.current.more.status).toBe('none');
     if (source === 'saved') expect(site.requests.length).toBe(asked);
-    // The shown list is the group's list at hand, grown in place.
-    expect(groupListOf(76)).toBe(offline.result.current.list);
+    // The shown list's store is the group's list at hand.
+    expect(groupListOf(76)).toBe(offline.result.current.source);
+    expect(groupListOf(76)?.get().items).toBe(offline.result.current.list);
   });
 
   it('shows the kept pages up to the first one no longer kept', async () => {

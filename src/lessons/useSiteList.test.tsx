@@ -45,8 +45,8 @@ describe('useSiteList against the sample site', () => {
       site.setFault('posts?categories=12&', kind);
       const { result } = renderHook(() =>
         useSiteList(
+          { kind: 'lessons', group: 12 },
           foundations(() => site.url),
-          12,
         ),
       );
       expect(result.current.status).toBe('loading');
@@ -65,8 +65,8 @@ describe('useSiteList against the sample site', () => {
     const port = await closedPort();
     const { result } = renderHook(() =>
       useSiteList(
+        { kind: 'lessons', group: 12 },
         foundations(() => `http://127.0.0.1:${port}`),
-        12,
       ),
     );
     await waitFor(() => expect(result.current.status).toBe('failed'));
@@ -75,7 +75,7 @@ describe('useSiteList against the sample site', () => {
   it('says an empty group is ready with no rows, not loading', async () => {
     const empty: ListQuery<Lesson> = (apply, signal) =>
       querySite(postsAddress(77, site.url), Lesson.fromJson, apply, signal);
-    const { result } = renderHook(() => useSiteList(empty, 77));
+    const { result } = renderHook(() => useSiteList({ kind: 'lessons', group: 77 }, empty));
     await waitFor(() => expect(result.current.status).toBe('ready'));
     expect(result.current.list).toEqual([]);
   });
@@ -83,8 +83,8 @@ describe('useSiteList against the sample site', () => {
   it('keeps a shown list untouched when a refresh fails, and replaces it on success', async () => {
     const { result } = renderHook(() =>
       useSiteList(
+        { kind: 'lessons', group: 12 },
         foundations(() => site.url),
-        12,
       ),
     );
     await waitFor(() => expect(result.current.status).toBe('ready'));
@@ -116,8 +116,8 @@ describe('useSiteList against the sample site', () => {
     site.setFault('posts?categories=12&', 'slow:400');
     const { result } = renderHook(() =>
       useSiteList(
+        { kind: 'lessons', group: 12 },
         foundations(() => site.url),
-        12,
       ),
     );
     await new Promise((done) => setTimeout(done, 250));
@@ -130,8 +130,8 @@ describe('useSiteList against the sample site', () => {
     const log = vi.mocked(console.log);
     const { result, unmount } = renderHook(() =>
       useSiteList(
+        { kind: 'lessons', group: 12 },
         foundations(() => site.url),
-        12,
       ),
     );
     await waitFor(() => expect(site.requests.some((r) => r.includes('categories=12&'))).toBe(true));
@@ -155,8 +155,8 @@ describe('useSiteList and the query timeout', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { result } = renderHook(() =>
       useSiteList(
+        { kind: 'lessons', group: 12 },
         foundations(() => site.url),
-        12,
       ),
     );
     // The answer has begun (headers and part of the body), then stalls.

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { appendInPlace, noteGroupList } from '../content/listGrowth';
-import { Lesson } from '../content/model';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ListStore, noteGroupList, type ListSource } from '../content/lists';
+import type { Lesson } from '../content/model';
 import type { AnswerOrigin, AnswerSource, PageInfo, QueryOutcome } from '../content/site';
 import { useAnswerSource } from './savedCopy';
 
@@ -34,7 +34,7 @@ export type MoreStatus = 'none' | 'idle' | 'loading' | 'failed';
 
 export interface MorePages {
   status: MoreStatus;
-  /** Asks for the next page, unless there is none or one is on its way; appends it in place. */
+  /** Asks for the next page, unless there is none or one is on its way; appends it. */
   load(): void;
 }
 
@@ -45,8 +45,17 @@ export interface MorePages {
  */
 export type ListStatus = 'loading' | 'failed' | 'ready';
 
+/**
+ * Which list a screen shows: the lesson groups under a parent category, or the lessons of one
+ * group (noted as that group's list at hand, for paging over it elsewhere).
+ */
+export type ListAddress = { kind: 'groups'; parent: number } | { kind: 'lessons'; group: number };
+
 export interface SiteList<T> {
-  list: T[];
+  /** The list shown now (frozen: a change gives a new array). */
+  list: readonly T[];
+  /** The list's store, for whoever shows it beyond this screen (the reader follows its pages). */
+  source: ListSource<T>;
   status: ListStatus;
   /** Where the shown list came from: the site, or a kept copy (with the time it came). */
   origin: AnswerOrigin | undefined;
@@ -62,33 +71,39 @@ export interface SiteList<T> {
 }
 
 /**
- * A list screen's site query: started when the screen mounts (and again when `key` changes),
- * dropped when it unmounts. A failure keeps a list that is already shown; with nothing shown,
- * the screen offers a retry. Only the latest run counts: a new one drops the one before.
+ * A list screen's site query: started when the screen mounts (and again when the address
+ * changes), dropped when it unmounts. A failure keeps a list that is already shown; with nothing
+ * shown, the screen offers a retry. Only the latest run counts: a new one drops the one before.
  *
- * A list of lessons is keyed by its group's id and noted as that group's list at hand. When
- * its first page comes from a kept copy, the kept later pages follow it, appended in place.
+ * When its first page comes from a kept copy, the kept later pages follow it, appended.
  */
 export function useSiteList<T>(
+  address: ListAddress,
   query: ListQuery<T>,
-  key: string | number,
   pageQuery?: PageQuery<T>,
 ): SiteList<T> {
-  const [list, setList] = useState<T[]>([]);
+  const { kind } = address;
+  const id = address.kind === 'groups' ? address.parent : address.group;
+  // One store per address: another address starts another list.
+  const [held, setHeld] = useState(() => ({ kind, id, store: new ListStore<T>() }));
+  let store = held.store;
+  if (held.kind !== kind || held.id !== id) {
+    store = new ListStore<T>();
+    setHeld({ kind, id, store });
+  }
+  const list = useSyncExternalStore(store.subscribe, () => store.get().items);
   const [status, setStatus] = useState<ListStatus>('loading');
   const [origin, setOrigin] = useState<AnswerOrigin | undefined>(undefined);
   const source = useAnswerSource();
   const latest = useRef(query);
   const running = useRef<AbortController | null>(null);
   const shown = useRef(false);
-  // Paging: the list that later pages go into (the shown one, appended in place), how many
-  // pages it holds and how many the site declared.
+  // Paging: how many pages the shown list holds and how many the site declared (a new answer
+  // starts a new count, so a page asked for under the old one is dropped).
   const [moreStatus, setMoreStatus] = useState<MoreStatus>('none');
   const latestPage = useRef(pageQuery);
-  const paging = useRef<{ list: T[]; loaded: number; total: number } | null>(null);
+  const paging = useRef<{ loaded: number; total: number } | null>(null);
   const pageRun = useRef<AbortController | null>(null);
-  // Re-renders after kept pages are appended in place.
-  const [, setGrown] = useState(0);
 
   useEffect(() => {
     latest.current = query;
@@ -96,21 +111,23 @@ export function useSiteList<T>(
   });
 
   // The kept answers of pages 2, 3, … of a list shown from a kept copy, up to the first missing.
-  const appendKeptPages = useCallback(async (list: T[], signal: AbortSignal) => {
-    const ask = latestPage.current;
-    if (!ask) return;
-    for (let page = 2; !signal.aborted; page += 1) {
-      let records: T[] | undefined;
-      try {
-        await ask(page, (found) => (records = found), signal, 'saved');
-      } catch {
-        records = undefined;
+  const appendKeptPages = useCallback(
+    async (signal: AbortSignal) => {
+      const ask = latestPage.current;
+      if (!ask) return;
+      for (let page = 2; !signal.aborted; page += 1) {
+        let records: T[] | undefined;
+        try {
+          await ask(page, (found) => (records = found), signal, 'saved');
+        } catch {
+          records = undefined;
+        }
+        if (signal.aborted || !records || records.length === 0) break;
+        store.append(records);
       }
-      if (signal.aborted || !records || records.length === 0) break;
-      appendInPlace(list, records);
-      setGrown((n) => n + 1);
-    }
-  }, []);
+    },
+    [store],
+  );
 
   const run = useCallback(async (): Promise<QueryOutcome> => {
     running.current?.abort();
@@ -129,13 +146,14 @@ export function useSiteList<T>(
       }
       shown.current = true;
       const total = from.from === 'site' ? (pages?.totalPages ?? 1) : 1;
-      paging.current = { list: records, loaded: 1, total };
+      paging.current = { loaded: 1, total };
       setMoreStatus(total > 1 ? 'idle' : 'none');
       fromKept = from.from === 'saved';
-      if (typeof key === 'number' && records[0] instanceof Lesson) {
-        noteGroupList(key, records as Lesson[]);
+      store.replace(records);
+      // A lessons address holds lessons: its records are noted as its group's list.
+      if (kind === 'lessons' && records.length > 0) {
+        noteGroupList(id, store as unknown as ListSource<Lesson>);
       }
-      setList(records);
       setOrigin(from);
       setStatus('ready');
     };
@@ -146,14 +164,14 @@ export function useSiteList<T>(
       failed = true;
     }
     if (controller.signal.aborted) return 'aborted';
-    if (fromKept && paging.current) await appendKeptPages(paging.current.list, controller.signal);
+    if (fromKept && paging.current) await appendKeptPages(controller.signal);
     if (controller.signal.aborted) return 'aborted';
     running.current = null;
     if (!failed) return 'applied';
     // Nothing shown yet: the failure takes the loading indicator's place; else the list stays.
     setStatus((now) => (now === 'loading' ? 'failed' : now));
     return 'failed';
-  }, [source, key, appendKeptPages]);
+  }, [source, kind, id, store, appendKeptPages]);
 
   useEffect(() => {
     void run();
@@ -163,7 +181,7 @@ export function useSiteList<T>(
       pageRun.current?.abort();
       pageRun.current = null;
     };
-  }, [key, run]);
+  }, [run]);
 
   const loadMore = useCallback(() => {
     const pages = paging.current;
@@ -180,7 +198,7 @@ export function useSiteList<T>(
       pages.loaded = page;
       // A later answer may count the pages anew (lessons added or removed meanwhile).
       if (info) pages.total = Math.max(page, info.totalPages);
-      appendInPlace(pages.list, records);
+      store.append(records);
     };
     const settle = (outcome: QueryOutcome | void) => {
       if (controller.signal.aborted) return;
@@ -189,7 +207,7 @@ export function useSiteList<T>(
       else setMoreStatus(pages.loaded < pages.total ? 'idle' : 'none');
     };
     ask(page, apply, controller.signal, source).then(settle, () => settle('failed'));
-  }, [source]);
+  }, [source, store]);
 
   const retry = useCallback(() => {
     setStatus((now) => (now === 'failed' ? 'loading' : now));
@@ -198,6 +216,7 @@ export function useSiteList<T>(
 
   return {
     list,
+    source: store,
     status,
     origin,
     retry,

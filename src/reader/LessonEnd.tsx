@@ -3,7 +3,6 @@
 // as reading the lesson to its end.
 
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { listenToGrowth } from '../content/listGrowth';
 import type { Lesson } from '../content/model';
 import type { LessonScreenGroup } from '../platform/navigation';
 import { displayText, lessonTitle } from '../content/unescape';
@@ -69,11 +68,6 @@ export function LessonEnd({
   const id = lesson?.id;
   const state = useReadingState(id);
   useSyncExternalStore(subscribe, version);
-  // The group's next page may come in while this page is shown.
-  useSyncExternalStore(
-    (changed) => listenToGrowth(lessons, changed),
-    () => lessons.length,
-  );
   const block = useRef<HTMLDivElement>(null);
   // Taken back by hand while on screen: reading counts again once the end has left the view.
   const heldBack = useRef(false);

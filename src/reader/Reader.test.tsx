@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { appendInPlace, forgetGroupLists, noteGroupList } from '../content/listGrowth';
+import { fixedList, ListStore, noteGroupList } from '../content/lists';
+import { forgetGroupLists } from '../content/listsTestHooks';
 import { Lesson } from '../content/model';
 import { Reader, bannerText, clampIndex, isMounted } from './Reader';
-import { readBodiesWith } from '../content/listBodies';
+import { LessonBodies } from '../content/listBodies';
 
 const MEMBERS_ONLY_TEXT = 'This lesson is for members only.';
 
@@ -22,6 +23,11 @@ vi.mock('../bookmarks/store/database', () => ({
       return Promise.resolve();
     },
     deleteBookmark: () => Promise.resolve(),
+  },
+  // No reading progress kept: every lesson is unread.
+  progressStore: {
+    set: () => Promise.resolve(),
+    all: () => Promise.resolve({ rows: [], damaged: [] }),
   },
 }));
 
@@ -133,7 +139,7 @@ describe('Reader', () => {
         content={record.content}
         heading={record.title}
         id={record.id}
-        lessons={lessons}
+        lessons={fixedList(lessons)}
         index={index}
         isDark={false}
       />,
@@ -168,7 +174,14 @@ describe('Reader', () => {
       lessons[2],
     ];
     render(
-      <Reader content="" heading={list[1].title} id={21} lessons={list} index={1} isDark={false} />,
+      <Reader
+        content=""
+        heading={list[1].title}
+        id={21}
+        lessons={fixedList(list)}
+        index={1}
+        isDark={false}
+      />,
     );
     await act(async () => {});
     expect(screen.getAllByTestId('body').map((el) => el.textContent)).toEqual([
@@ -185,14 +198,17 @@ describe('Reader', () => {
   ])('a bookmark stored without a body: %s', async (_, id, known, text) => {
     // Bookmark cards keep no flag; their bodies are read from the store as their pages show.
     const cards = [new Lesson({ id, title: 'Members-only: Bench Certificates' })];
-    readBodiesWith(cards, () => Promise.resolve(''));
-    if (known) noteGroupList(12, [new Lesson({ id, content: '', protected: true, link: 'x' })]);
+    const bodies = new LessonBodies(() => Promise.resolve(''));
+    if (known) {
+      noteGroupList(12, fixedList([new Lesson({ id, content: '', protected: true, link: 'x' })]));
+    }
     render(
       <Reader
         content={undefined}
         heading={cards[0].title}
         id={id}
-        lessons={cards}
+        lessons={fixedList(cards)}
+        bodies={bodies}
         index={0}
         isDark={false}
       />,
@@ -242,7 +258,7 @@ describe('Reader', () => {
         content={record.content}
         heading={record.title}
         id={record.id}
-        lessons={[record]}
+        lessons={fixedList([record])}
         index={0}
         isDark
       />,
@@ -301,7 +317,9 @@ describe('Reader over a list that grows', () => {
 
   it('pages on to lessons appended to the opener list while it is open', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const list = [1, 2].map((n) => new Lesson({ id: n, title: `L${n}`, content: `<p>${n}</p>` }));
+    const list = new ListStore(
+      [1, 2].map((n) => new Lesson({ id: n, title: `L${n}`, content: `<p>${n}</p>` })),
+    );
     render(
       <Reader content="<p>2</p>" heading="L2" id={2} lessons={list} index={1} isDark={false} />,
     );
@@ -309,11 +327,49 @@ describe('Reader over a list that grows', () => {
     const slides = () => document.querySelectorAll('.reader-slide').length;
     expect(slides()).toBe(2);
     await act(async () => {
-      appendInPlace(list, [new Lesson({ id: 3, title: 'L3', content: '<p>3</p>' })]);
+      list.append([new Lesson({ id: 3, title: 'L3', content: '<p>3</p>' })]);
     });
     expect(slides()).toBe(3);
     // The neighbour of the current page is now in the page.
     expect(screen.getAllByTestId('title').map((el) => el.textContent)).toEqual(['L1', 'L2', 'L3']);
+    vi.restoreAllMocks();
+  });
+
+  it('at the last lesson of a group asks for its next page and offers its first lesson', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const list = new ListStore(
+      [1, 2].map((n) => new Lesson({ id: n, title: `L${n}`, content: `<p>${n}</p>` })),
+    );
+    let more = true;
+    const loadMore = vi.fn(() => {
+      // The next page arrives as a new list in the same store.
+      more = false;
+      list.append([new Lesson({ id: 3, title: 'L3', content: '<p>3</p>' })]);
+    });
+    const group = { id: 76, name: 'Practice Drills', hasMore: () => more, loadMore };
+    const shownList = list.get().items;
+    render(
+      <Reader
+        content="<p>2</p>"
+        heading="L2"
+        id={2}
+        lessons={list}
+        index={1}
+        isDark={false}
+        group={group}
+      />,
+    );
+    await act(async () => {});
+    expect(loadMore).toHaveBeenCalledOnce();
+    const nextOf = (title: string) =>
+      screen
+        .getAllByTestId('title')
+        .find((el) => el.textContent === title)
+        ?.closest('.reader-page')
+        ?.querySelector('.lesson-end-next')?.textContent;
+    expect(nextOf('L2')).toBe('Next: L3');
+    expect(document.querySelectorAll('.reader-slide')).toHaveLength(3);
+    expect(shownList.map((lesson) => lesson.id)).toEqual([1, 2]);
     vi.restoreAllMocks();
   });
 
@@ -329,7 +385,7 @@ describe('Reader over a list that grows', () => {
           content={lesson.content}
           heading={lesson.title}
           id={lesson.id}
-          lessons={[lesson]}
+          lessons={fixedList([lesson])}
           index={0}
           isDark={false}
         />,

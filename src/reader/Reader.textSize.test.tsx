@@ -2,6 +2,7 @@
 // A text size that could not be kept: the step still shows, and the failure goes to the log.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fixedList } from '../content/lists';
 import { Lesson } from '../content/model';
 import { Reader } from './Reader';
 
@@ -47,7 +48,7 @@ describe('choosing a text size', () => {
         content={lesson.content}
         heading={lesson.title}
         id={lesson.id}
-        lessons={[lesson]}
+        lessons={fixedList([lesson])}
         index={0}
         isDark={false}
       />,

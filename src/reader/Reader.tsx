@@ -21,7 +21,7 @@ import {
   type CurrentLesson,
 } from '../bookmarks/store/marks';
 import { Lesson } from '../content/model';
-import { listenToGrowth } from '../content/listGrowth';
+import type { ListSource } from '../content/lists';
 import { lessonTitle } from '../content/unescape';
 import { log } from '../platform/log';
 import { useCloseScreen } from '../platform/navigation';
@@ -42,6 +42,7 @@ import { LINK_COPIED, ReaderTools, setTextSize, TextSizeMenu, useTextSize } from
 import { useReadingPosition } from './useReadingPosition';
 import { useAddressOfLesson } from './lessonAddress';
 import { useLessonContent } from './useLessonContent';
+import type { LessonBodies } from '../content/listBodies';
 import { Toast } from '../ui/Toast';
 import type { TextSize } from './textSize';
 import { availableTools, type LessonToolEntry, type LessonToolId } from './tools/entries';
@@ -256,8 +257,10 @@ export interface ReaderProps {
   content: string | undefined;
   heading: string | undefined;
   id: number | undefined;
-  /** The opener's own list; only read. */
-  lessons: readonly Lesson[];
+  /** The opener's list, followed as it grows (the next page of a group). */
+  lessons: ListSource<Lesson>;
+  /** Where bodies the records leave out are read (the bookmarks page's cards). */
+  bodies?: LessonBodies;
   index: number;
   isDark: boolean;
   /** The group whose list `lessons` is: its lessons' progress is kept, and each ends with the way on. */
@@ -276,22 +279,20 @@ export function Reader({
   content,
   heading,
   id,
-  lessons,
+  lessons: list,
+  bodies,
   index,
   isDark,
   group,
   findTerms,
 }: ReaderProps) {
   const close = useCloseScreen();
-  // The opener may append to its list while the reader is open (the next page of a group).
-  useSyncExternalStore(
-    (changed) => listenToGrowth(lessons, changed),
-    () => lessons.length,
-  );
+  // The opener's list as it is now: it may grow while the reader is open.
+  const lessons = useSyncExternalStore(list.subscribe, () => list.get().items);
   const [current, setCurrent] = useState(() => clampIndex(index, lessons.length));
   const [settled, setSettled] = useState(current);
   // Bodies the opener's list leaves out are read as their pages come near.
-  const contentOf = useLessonContent(lessons, current);
+  const contentOf = useLessonContent(lessons, current, bodies);
   const [lesson, setLesson] = useState<CurrentLesson>(() => ({
     content: content ?? '',
     heading: heading ?? '',

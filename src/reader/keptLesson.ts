@@ -2,7 +2,7 @@
 // title and the body but no such flag. Such a lesson was stored with an empty body; the site's
 // own record of it, kept on the device (a list loaded this run, or a kept answer), tells.
 
-import { groupHolding } from '../content/listGrowth';
+import { groupHolding } from '../content/lists';
 import { Lesson } from '../content/model';
 import {
   FAQ_CATEGORY_ID,
@@ -67,7 +67,7 @@ export interface KeptLessonSources {
 
 /** The device's own: loaded lists, kept answers and reading positions. */
 export const deviceSources: KeptLessonSources = {
-  loaded: (id) => groupHolding(id)?.list,
+  loaded: (id) => groupHolding(id)?.list.get().items,
   readIn: (id) => readingPositions()?.get(id)?.group,
   alone: (id, apply) =>
     querySite(postAddress(id), Lesson.fromJson, apply, undefined, undefined, {

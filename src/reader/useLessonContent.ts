@@ -1,61 +1,47 @@
-// Lesson bodies read on demand: a list whose records come without their bodies (the bookmarks
-// page's) names where to read them (`content/listBodies.ts`), and the reader reads each when its
-// page is shown or next to the shown one.
+// Lesson bodies read on demand: an opener whose records come without their bodies (the bookmarks
+// page) hands the reader a `LessonBodies` (`content/listBodies.ts`), and the reader reads each
+// body when its page is shown or next to the shown one, by lesson id.
 
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { bodySourceOf, type BodySource } from '../content/listBodies';
+import type { LessonBodies } from '../content/listBodies';
 import type { Lesson } from '../content/model';
 import { prepareLessonBody } from './body/lazy';
-
-function readBody(source: BodySource, record: Lesson): Promise<void> {
-  const known = source.reading.get(record.id);
-  if (known) return known;
-  const reading = source
-    .read(record)
-    .catch(() => undefined)
-    .then((body) => {
-      // A body that cannot be read shows as an empty one rather than never.
-      source.bodies.set(record.id, body ?? '');
-      if (body) prepareLessonBody(body);
-    });
-  source.reading.set(record.id, reading);
-  return reading;
-}
 
 /** Pages whose bodies are read ahead: the shown one and its neighbours. */
 const AROUND = [0, 1, -1];
 
 /**
- * The body of each record of `lessons`: its own `content`, or the one read for it; `undefined`
- * while it is still being read. The bodies at `current` and next to it are read as it changes.
+ * The body of each record of `lessons`: its own `content`, else the one read for it from
+ * `bodies` (`undefined` while it is being read), else an empty one. The bodies at `current` and
+ * next to it are read as it changes.
  */
 export function useLessonContent(
   lessons: readonly Lesson[],
   current: number,
+  bodies: LessonBodies | undefined,
 ): (record: Lesson) => string | undefined {
-  const source = bodySourceOf(lessons);
   const [, setRead] = useState(0);
 
   useLayoutEffect(() => {
-    if (!source) return;
+    if (!bodies) return;
     let alive = true;
     for (const offset of AROUND) {
       const record = lessons[current + offset];
-      if (!record || record.content !== undefined || source.bodies.has(record.id)) continue;
-      void readBody(source, record).then(() => {
+      if (!record || record.content !== undefined || bodies.has(record.id)) continue;
+      void bodies.load(record, prepareLessonBody).then(() => {
         if (alive) setRead((n) => n + 1);
       });
     }
     return () => {
       alive = false;
     };
-  }, [source, lessons, current]);
+  }, [bodies, lessons, current]);
 
   return useCallback(
     (record: Lesson) => {
       if (record.content !== undefined) return record.content;
-      return source ? source.bodies.get(record.id) : '';
+      return bodies ? bodies.get(record.id) : '';
     },
-    [source],
+    [bodies],
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { groupHolding } from '../content/listGrowth';
+import { groupHolding } from '../content/lists';
 import { onAppLeft } from '../platform/lifecycle';
 import { anchorOf, scrollTopForAnchor, type BlockAnchor } from './blockAnchor';
 import { readingPositions, scrollFraction, scrollTopFor, type ReadingPosition } from './positions';

@@ -4,6 +4,7 @@
 
 import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { fixedList } from '../content/lists';
 import type { Lesson } from '../content/model';
 import { readingTimeLabel } from '../content/readingTime';
 import { displayText, lessonTitle } from '../content/unescape';
@@ -298,7 +299,7 @@ export function Search({ isDark, query = '' }: { isDark: boolean; query?: string
             content: lesson.content,
             heading: lesson.title,
             id: lesson.id,
-            lessons: list,
+            lessons: fixedList(list),
             index,
             isDark: dark,
             // The lesson opens with the searched words found in it.

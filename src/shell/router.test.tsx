@@ -5,6 +5,7 @@ import { startSampleSite } from '../../sample-site/server.mjs';
 import { config } from '../config';
 import { Lesson } from '../content/model';
 import { LessonList } from '../lessons/LessonList';
+import type { ListSource } from '../content/lists';
 import { PaidEdition } from '../promotion/PaidEdition';
 import { Reader } from '../reader/Reader';
 import { parseAddress } from '../platform/navigation/addresses';
@@ -32,8 +33,8 @@ function describeScreen(element: ReactElement): string {
       props.openLesson === undefined ? '' : ` then ${String(props.openLesson)}`
     }`;
   if (element.type === Reader) {
-    const lessons = props.lessons as Lesson[];
-    return `reader ${String(props.id)} at ${String(props.index)} of ${lessons.length}`;
+    const lessons = props.lessons as ListSource<Lesson>;
+    return `reader ${String(props.id)} at ${String(props.index)} of ${lessons.get().items.length}`;
   }
   if (element.type === PaidEdition) return 'paid edition';
   return 'something else';

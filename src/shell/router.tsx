@@ -5,6 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { database } from '../bookmarks/store/database';
 import type { Lesson, LessonGroup } from '../content/model';
+import { fixedList } from '../content/lists';
 import {
   FAQ_CATEGORY_ID,
   fetchGroup,
@@ -72,7 +73,7 @@ function openAmong(
       content: lesson.content,
       heading: lesson.title,
       id: lesson.id,
-      lessons,
+      lessons: fixedList(lessons),
       index,
       isDark: shell.isDark(),
     },

@@ -3,6 +3,8 @@
 // bookmarks page) import no reader, and the reader none of them.
 
 import { createElement, type ComponentType } from 'react';
+import type { LessonBodies } from '../../content/listBodies';
+import type { ListSource } from '../../content/lists';
 import type { Lesson } from '../../content/model';
 import type { ScreenApi } from './react';
 
@@ -13,7 +15,7 @@ export interface LessonScreenGroup {
   name: string | undefined;
   /** Whether the list handed to the reader has pages still to come. */
   hasMore?: () => boolean;
-  /** Asks for the list's next page (appended to it in place). */
+  /** Asks for the list's next page (appended to the list's store). */
   loadMore?: () => void;
 }
 
@@ -22,8 +24,10 @@ export interface LessonScreenArgs {
   content: string | undefined;
   heading: string | undefined;
   id: number | undefined;
-  /** The opener's own list, never a copy; the screen only reads it. */
-  lessons: readonly Lesson[];
+  /** The opener's list: the screen pages over it and follows it as it grows. */
+  lessons: ListSource<Lesson>;
+  /** Where bodies the records leave out are read (the bookmarks page's cards). */
+  bodies?: LessonBodies;
   index: number;
   isDark: boolean;
   /** The group whose list `lessons` is, when it is one. */
