@@ -4,7 +4,8 @@
 // scroll fraction beside it); the catalogue's "Continue reading" strip reads it.
 
 import { isBlockAnchor, type BlockAnchor } from './blockAnchor';
-import { loadPreferences, peekPreferences, type PreferencesHandle } from '../platform/preferences';
+import { PreferenceStore } from '../platform/preferenceStore';
+import type { PreferencesHandle } from '../platform/preferences';
 
 export const POSITION_KEY_PREFIX = 'reading_position_';
 
@@ -193,45 +194,23 @@ function sameRecord(a: ReadingPosition, b: ReadingPosition): boolean {
   return a.id === b.id && a.title === b.title && a.fraction === b.fraction && a.group === b.group;
 }
 
-let shared: ReadingPositions | undefined;
-const listeners = new Set<() => void>();
-const notify = () => {
-  for (const listener of [...listeners]) listener();
-};
-
-function start(preferences: PositionPreferences): ReadingPositions {
-  const store = new ReadingPositions(preferences);
-  store.subscribe(notify);
-  return store;
-}
+// The store of this run once the preferences are in; one that cannot be read keeps no positions
+// this run (every lesson starts at the top). Its listeners hear when the continue-reading lesson
+// changes, and when the store comes in.
+const positions: PreferenceStore<ReadingPositions | undefined> = new PreferenceStore({
+  fallback: undefined,
+  read: (preferences) => new ReadingPositions(preferences),
+  changed: (store) => store?.subscribe(() => positions.notify()),
+});
 
 /** The store of this run once the preferences are in (asking starts loading them). */
-export function readingPositions(): ReadingPositions | undefined {
-  if (shared) return shared;
-  const preferences = peekPreferences();
-  if (preferences) {
-    try {
-      return (shared = start(preferences));
-    } catch {
-      // A store that cannot be read keeps no positions this run: every lesson starts at the top.
-      return undefined;
-    }
-  }
-  loadPreferences()
-    .then((handle) => {
-      if (shared) return;
-      shared = start(handle);
-      notify();
-    })
-    .catch(() => {});
-  return undefined;
-}
+export const readingPositions = positions.get;
 
 /** Calls `listener` when the continue-reading lesson changes (or the store comes in). */
 export function subscribeToPositions(listener: () => void): () => void {
-  listeners.add(listener);
+  const stop = positions.subscribe(listener);
   readingPositions();
-  return () => listeners.delete(listener);
+  return stop;
 }
 
 /** The lesson the "Continue reading" strip offers, once the store is in. */

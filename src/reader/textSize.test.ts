@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadPreferences, resetPreferences } from '../platform/preferences';
+import { forgetPreferenceValues } from '../platform/preferenceTestHooks';
 import {
   parseTextSize,
-  resetTextSize,
   setTextSize,
   subscribeToTextSize,
   textSize,
@@ -14,7 +14,7 @@ import {
 beforeEach(() => {
   localStorage.clear();
   resetPreferences();
-  resetTextSize();
+  forgetPreferenceValues();
 });
 
 describe('text size', () => {
@@ -47,7 +47,7 @@ describe('text size', () => {
     expect(localStorage.getItem(`CapacitorStorage.${TEXT_SIZE_KEY}`)).toBe('130');
 
     resetPreferences();
-    resetTextSize();
+    forgetPreferenceValues();
     // Before the preferences are in the normal size shows; listeners hear the kept one.
     const later = new Promise<number>((done) => {
       const unsubscribe = subscribeToTextSize(() => {

@@ -1,6 +1,6 @@
 // The reader's text size: five steps over the normal body size, kept in the preferences.
 
-import { loadPreferences, peekPreferences } from '../platform/preferences';
+import { PreferenceStore } from '../platform/preferenceStore';
 
 /** The steps, in per cent of the normal body size. */
 export const TEXT_SIZES = [85, 100, 115, 130, 160] as const;
@@ -15,41 +15,18 @@ export function parseTextSize(raw: string | undefined): TextSize {
   return step ?? NORMAL_TEXT_SIZE;
 }
 
-let current: TextSize | undefined;
-const listeners = new Set<() => void>();
-const notify = () => {
-  for (const listener of [...listeners]) listener();
-};
+const size = new PreferenceStore<TextSize>({
+  fallback: NORMAL_TEXT_SIZE,
+  read: (preferences) => parseTextSize(preferences.getString(TEXT_SIZE_KEY)),
+  write: (preferences, value) => preferences.setString(TEXT_SIZE_KEY, String(value)),
+});
 
 /** The chosen step (the normal size until the preferences are in; asking starts loading them). */
-export function textSize(): TextSize {
-  if (current !== undefined) return current;
-  const preferences = peekPreferences();
-  if (preferences) return (current = parseTextSize(preferences.getString(TEXT_SIZE_KEY)));
-  loadPreferences()
-    .then((handle) => {
-      if (current !== undefined) return;
-      current = parseTextSize(handle.getString(TEXT_SIZE_KEY));
-      notify();
-    })
-    .catch(() => {});
-  return NORMAL_TEXT_SIZE;
-}
+export const textSize = size.get;
 
 /** Chooses a step: shown at once, kept for later launches. */
-export async function setTextSize(size: TextSize): Promise<void> {
-  current = size;
-  notify();
-  const preferences = await loadPreferences();
-  await preferences.setString(TEXT_SIZE_KEY, String(size));
+export function setTextSize(step: TextSize): Promise<void> {
+  return size.save(step);
 }
 
-export function subscribeToTextSize(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Forgets the step of this run (tests). */
-export function resetTextSize(): void {
-  current = undefined;
-}
+export const subscribeToTextSize = size.subscribe;

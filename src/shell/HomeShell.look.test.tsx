@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { ScreenStack } from '../platform/navigation';
 import { loadPreferences, resetPreferences } from '../platform/preferences';
-import { resetLookChoice } from './theme';
+import { forgetPreferenceValues } from '../platform/preferenceTestHooks';
 
 // The pages, the greeting and the prompt are beside the point here.
 vi.mock('./pages', () => {
@@ -22,7 +22,7 @@ const { HomeShell } = await import('./HomeShell');
 beforeEach(() => {
   localStorage.clear();
   resetPreferences();
-  resetLookChoice();
+  forgetPreferenceValues();
 });
 afterEach(cleanup);
 

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { PAGE_LOOK_KEY } from '../platform/pageLook';
 import { loadPreferences, resetPreferences } from '../platform/preferences';
+import { forgetPreferenceValues } from '../platform/preferenceTestHooks';
 import { fakeMatchMedia } from '../testing/matchMedia';
 import {
   CHOSEN_KEY,
   DARK_KEY,
   followSystemLook,
   lookChoice,
-  resetLookChoice,
   storedChoice,
   storedLook,
   subscribeToLookChoice,
@@ -24,7 +24,7 @@ const store = (key: string, value: string) =>
 /** A new start of the app: nothing of the last run but what it stored. */
 function relaunch(): void {
   resetPreferences();
-  resetLookChoice();
+  forgetPreferenceValues();
 }
 
 let media: ReturnType<typeof fakeMatchMedia>;

@@ -8,7 +8,8 @@
 import { useSyncExternalStore } from 'react';
 import { log } from '../platform/log';
 import { showPageLook } from '../platform/pageLook';
-import { loadPreferences, peekPreferences, type PreferencesHandle } from '../platform/preferences';
+import { PreferenceStore } from '../platform/preferenceStore';
+import { loadPreferences, type PreferencesHandle } from '../platform/preferences';
 import { systemLooksDark, watchSystemLook } from '../platform/systemLook';
 
 export const DARK_KEY = 'is_dark';
@@ -29,54 +30,18 @@ export function storedLook(prefs: PreferencesHandle | undefined): boolean {
   return storedChoice(prefs) ?? systemLooksDark();
 }
 
-// The choice of this run, once the preferences are in (or a look has been picked before that).
-let known = false;
-let current: LookChoice;
-let loading = false;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-/** Takes `choice` as this run's; `later` tells the listeners after the present task's work. */
-function settle(choice: LookChoice, later = false): void {
-  const changed = !known || choice !== current;
-  known = true;
-  current = choice;
-  if (!changed) return;
-  showPageLook(choice);
-  if (later) queueMicrotask(notify);
-  else notify();
-}
+// The choice of this run, once the preferences are in (or a look has been picked before that);
+// the page's own colours follow it.
+const choice = new PreferenceStore<LookChoice>({
+  fallback: undefined,
+  read: storedChoice,
+  changed: showPageLook,
+});
 
 /** The choice of this run (none until the preferences are in; asking starts loading them). */
-export function lookChoice(): LookChoice {
-  if (known) return current;
-  const prefs = peekPreferences();
-  if (prefs) {
-    // Asked while rendering: whoever listens already hears of it once this render is done.
-    settle(storedChoice(prefs), true);
-    return current;
-  }
-  if (!loading) {
-    loading = true;
-    loadPreferences()
-      .then((handle) => {
-        if (!known) settle(storedChoice(handle));
-      })
-      .catch(() => {})
-      .finally(() => {
-        loading = false;
-      });
-  }
-  return undefined;
-}
+export const lookChoice = choice.get;
 
-export function subscribeToLookChoice(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeToLookChoice = choice.subscribe;
 
 const subscribeToSystemLook = (onChange: () => void) => watchSystemLook(onChange);
 const systemSnapshot = () => systemLooksDark();
@@ -87,9 +52,9 @@ const systemSnapshot = () => systemLooksDark();
  * changes its look.
  */
 export function useLook(): { isDark: boolean; following: boolean } {
-  const choice = useSyncExternalStore(subscribeToLookChoice, lookChoice, lookChoice);
+  const chosen = useSyncExternalStore(choice.subscribe, choice.get, choice.get);
   const system = useSyncExternalStore(subscribeToSystemLook, systemSnapshot, systemSnapshot);
-  return { isDark: choice ?? system, following: choice === undefined };
+  return { isDark: chosen ?? system, following: chosen === undefined };
 }
 
 /**
@@ -108,13 +73,13 @@ export async function switchLook(
     log('Light On');
     void prefs.remove(DARK_KEY).catch((error: unknown) => log(String(error)));
     log('Method Loose');
-    settle(false);
+    choice.set(false);
     apply(false);
     return false;
   }
   await prefs.setInt(DARK_KEY, 1);
   log('Dark On');
-  settle(true);
+  choice.set(true);
   apply(true);
   return true;
 }
@@ -127,13 +92,6 @@ export async function followSystemLook(
   try {
     await Promise.all([prefs.remove(CHOSEN_KEY), prefs.remove(DARK_KEY)]);
   } finally {
-    settle(storedChoice(prefs));
+    choice.set(storedChoice(prefs));
   }
-}
-
-/** Forgets the choice of this run (tests). */
-export function resetLookChoice(): void {
-  known = false;
-  current = undefined;
-  loading = false;
 }
