@@ -2,17 +2,31 @@ import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { test, expect, openShell } from './fixtures';
 import { APP_PORT } from './ports';
 
-// A lesson body goes in either as HTML through the browser's own sanitiser or, where the browser
-// has none, rendered by React; test builds take the second when the page's storage says so.
-const PATHS = ['native', 'react'] as const;
+// A lesson body's HTML goes in either through the browser's own sanitiser or, where the browser
+// has none, through an inert template and a second check of the same allow-list; test builds
+// take the second when the page's storage says so.
+const PATHS = ['native', 'template'] as const;
 type Path = (typeof PATHS)[number];
 
 async function choosePath(context: BrowserContext, path: Path) {
   await context.addInitScript((chosen) => {
-    if (chosen === 'react') localStorage.setItem('__lessonBodyPath', 'react');
+    if (chosen === 'template') localStorage.setItem('__lessonBodyPath', 'template');
     else localStorage.removeItem('__lessonBodyPath');
+    // Counts what goes in through the browser's sanitiser, to tell which path ran.
+    const proto = Element.prototype as unknown as Record<string, unknown>;
+    const setHtml = proto.setHTML as ((...args: unknown[]) => void) | undefined;
+    const page = window as unknown as { sanitisedCalls: number };
+    page.sanitisedCalls = 0;
+    if (typeof setHtml === 'function')
+      proto.setHTML = function (this: Element, ...args: unknown[]) {
+        page.sanitisedCalls++;
+        return setHtml.apply(this, args);
+      };
   }, path);
 }
+
+const sanitisedCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sanitisedCalls: number }).sanitisedCalls);
 
 const currentBody = (page: Page) => page.locator('.reader-slide.snap-slot-current .lesson-body');
 
@@ -26,12 +40,11 @@ async function openLesson(page: Page, group: string, row: number) {
   await expect(currentBody(page)).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
 }
 
-/** The body's markup, without what only one path adds (code block numbers, ink layers). */
+/** The body's markup, attributes in order. */
 function bodyMarkup(page: Page): Promise<string> {
   return currentBody(page).evaluate((body) => {
     const copy = body.cloneNode(true) as Element;
     for (const element of copy.querySelectorAll('*')) {
-      element.removeAttribute('data-code');
       // The style as the page reads it, whether set as text or property by property.
       const style = (element as HTMLElement).style?.cssText;
       const attributes = [...element.attributes].sort((a, b) => a.name.localeCompare(b.name));
@@ -53,7 +66,7 @@ function firstDifference(a: string, b: string): string[] | undefined {
 }
 
 for (const path of PATHS) {
-  test.describe(`lesson bodies, ${path === 'native' ? "through the browser's sanitiser" : 'rendered by React'}`, () => {
+  test.describe(`lesson bodies, ${path === 'native' ? "through the browser's sanitiser" : 'through the template'}`, () => {
     test.beforeEach(async ({ context }) => {
       await choosePath(context, path);
     });
@@ -61,10 +74,9 @@ for (const path of PATHS) {
     test('a code block copies its text and confirms it', async ({ page, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await openLesson(page, 'Case Studies', 0);
-      // Only the HTML path numbers its code blocks: the chosen path is the one running.
-      const numbered = currentBody(page).locator('.code-block[data-code]');
-      if (path === 'native') await expect(numbered).not.toHaveCount(0);
-      else await expect(numbered).toHaveCount(0);
+      // The chosen path is the one running: only the native one calls the browser's sanitiser.
+      if (path === 'native') expect(await sanitisedCalls(page)).toBeGreaterThan(0);
+      else expect(await sanitisedCalls(page)).toBe(0);
       // A later block of several: each button copies its own block.
       const block = currentBody(page).locator('.code-block').nth(3);
       await expect(block).toContainText(' Code Example');
@@ -107,7 +119,7 @@ test('both paths put the same body into the page', async ({ page, browser }) => 
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     serviceWorkers: 'block',
   });
-  await choosePath(other, 'react');
+  await choosePath(other, 'template');
   const fallback = await other.newPage();
   try {
     for (const [group, row] of [
@@ -121,11 +133,10 @@ test('both paths put the same body into the page', async ({ page, browser }) => 
     ] as const) {
       await openLesson(page, group, row);
       await openLesson(fallback, group, row);
-      const [native, react] = [await bodyMarkup(page), await bodyMarkup(fallback)];
-      expect(firstDifference(native, react), `${group} ${row}`).toBeUndefined();
-      expect(await currentBody(page).locator('.code-block[data-code]').count()).toBe(
-        await currentBody(fallback).locator('.code-block').count(),
-      );
+      const [native, template] = [await bodyMarkup(page), await bodyMarkup(fallback)];
+      expect(firstDifference(native, template), `${group} ${row}`).toBeUndefined();
+      expect(await sanitisedCalls(fallback)).toBe(0);
+      expect(await sanitisedCalls(page)).toBeGreaterThan(0);
     }
   } finally {
     await other.close();

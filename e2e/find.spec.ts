@@ -6,11 +6,11 @@ import { test, expect, openShell, setFault } from './fixtures';
 // one of them current and in view; and search results with the words marked in a snippet,
 // opening the lesson with those words found.
 
-const PATHS = ['native', 'react'] as const;
+const PATHS = ['native', 'template'] as const;
 
 async function choosePath(context: BrowserContext, path: (typeof PATHS)[number]) {
   await context.addInitScript((chosen) => {
-    if (chosen === 'react') localStorage.setItem('__lessonBodyPath', 'react');
+    if (chosen === 'template') localStorage.setItem('__lessonBodyPath', 'template');
     else localStorage.removeItem('__lessonBodyPath');
   }, path);
 }
@@ -75,7 +75,7 @@ function highlights(page: Page) {
 }
 
 for (const path of PATHS) {
-  test.describe(`find in post 53, ${path === 'native' ? "the browser's sanitiser" : 'React'} path`, () => {
+  test.describe(`find in post 53, ${path === 'native' ? "the browser's sanitiser" : 'the template'} path`, () => {
     test.beforeEach(async ({ context }) => {
       await choosePath(context, path);
     });

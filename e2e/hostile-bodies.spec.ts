@@ -6,7 +6,7 @@ import { test, expect, animationsDone } from './fixtures';
 import { expectedWords, markup, offences } from './markup-fuzz';
 import { sanitizerConfig } from '../src/reader/body/sanitizer';
 
-const PATHS = ['native', 'react'] as const;
+const PATHS = ['native', 'template'] as const;
 type Path = (typeof PATHS)[number];
 
 const SHOTS = process.env.E2E_SHOTS ?? '';
@@ -20,7 +20,7 @@ declare global {
 async function setUp(context: BrowserContext, path: Path, look: 'light' | 'dark' = 'light') {
   await context.addInitScript(
     ([chosen, dark]) => {
-      if (chosen === 'react') localStorage.setItem('__lessonBodyPath', 'react');
+      if (chosen === 'template') localStorage.setItem('__lessonBodyPath', 'template');
       else localStorage.removeItem('__lessonBodyPath');
       if (dark) localStorage.setItem('CapacitorStorage.is_dark', '1');
       // What the link opener is asked to open; nothing leaves the page.
@@ -91,7 +91,7 @@ async function replaceBody(page: Page, id: number, html: string) {
 }
 
 for (const path of PATHS) {
-  test.describe(`hostile lessons, ${path === 'native' ? "through the browser's sanitiser" : 'rendered by React'}`, () => {
+  test.describe(`hostile lessons, ${path === 'native' ? "through the browser's sanitiser" : 'through the template'}`, () => {
     test.beforeEach(async ({ context }) => {
       await setUp(context, path);
     });

@@ -7,12 +7,12 @@ import { glyphContrast } from './pixels';
 // Listen: the lesson read aloud through the browser's speech, here a stand-in for
 // `speechSynthesis` that records the texts it is given and ends each one when the test says.
 
-const PATHS = ['native', 'react'] as const;
+const PATHS = ['native', 'template'] as const;
 type Path = (typeof PATHS)[number];
 
 async function choosePath(context: BrowserContext, path: Path) {
   await context.addInitScript((chosen) => {
-    if (chosen === 'react') localStorage.setItem('__lessonBodyPath', 'react');
+    if (chosen === 'template') localStorage.setItem('__lessonBodyPath', 'template');
     else localStorage.removeItem('__lessonBodyPath');
   }, path);
 }
@@ -144,7 +144,7 @@ async function listen(page: Page) {
 }
 
 for (const path of PATHS) {
-  test.describe(`listen, ${path === 'native' ? "through the browser's sanitiser" : 'rendered by React'}`, () => {
+  test.describe(`listen, ${path === 'native' ? "through the browser's sanitiser" : 'through the template'}`, () => {
     test.beforeEach(async ({ context }) => {
       await choosePath(context, path);
       await fakeSpeech(context);

@@ -5,12 +5,12 @@ import { test, expect, animationsDone, swipe } from './fixtures';
 // The outline of a long lesson: "Contents" in the lesson tools lists its headings and takes the
 // page to one; a thin bar under the top bar shows how far through the lesson the page is.
 
-const PATHS = ['native', 'react'] as const;
+const PATHS = ['native', 'template'] as const;
 type Path = (typeof PATHS)[number];
 
 async function choosePath(context: BrowserContext, path: Path) {
   await context.addInitScript((chosen) => {
-    if (chosen === 'react') localStorage.setItem('__lessonBodyPath', 'react');
+    if (chosen === 'template') localStorage.setItem('__lessonBodyPath', 'template');
     else localStorage.removeItem('__lessonBodyPath');
   }, path);
 }
@@ -83,7 +83,7 @@ async function scrollTo(page: Page, share: number) {
 const progress = async (page: Page) => Number(await bar(page).getAttribute('aria-valuenow'));
 
 for (const path of PATHS) {
-  test.describe(`outline, ${path === 'native' ? "through the browser's sanitiser" : 'rendered by React'}`, () => {
+  test.describe(`outline, ${path === 'native' ? "through the browser's sanitiser" : 'through the template'}`, () => {
     test.beforeEach(async ({ context }) => {
       await choosePath(context, path);
     });

@@ -7,13 +7,13 @@ import { SITE_URL } from './ports';
 // gallery of four thumbnails, each a link to its picture's page.
 const LESSON = './#/lesson/316';
 
-const PATHS = ['native', 'react'] as const;
+const PATHS = ['native', 'template'] as const;
 type Path = (typeof PATHS)[number];
 
 async function choose(context: BrowserContext, path: Path, look: 'light' | 'dark' = 'light') {
   await context.addInitScript(
     ([chosen, dark]) => {
-      if (chosen === 'react') localStorage.setItem('__lessonBodyPath', 'react');
+      if (chosen === 'template') localStorage.setItem('__lessonBodyPath', 'template');
       else localStorage.removeItem('__lessonBodyPath');
       if (dark) localStorage.setItem('CapacitorStorage.is_dark', '1');
     },
@@ -111,7 +111,7 @@ const CLOSINGS: [string, (page: Page) => Promise<void>][] = [
 ];
 
 for (const path of PATHS) {
-  test.describe(`pictures, ${path === 'native' ? "through the browser's sanitiser" : 'rendered by React'}`, () => {
+  test.describe(`pictures, ${path === 'native' ? "through the browser's sanitiser" : 'through the template'}`, () => {
     test.beforeEach(async ({ context }) => {
       await choose(context, path);
     });

@@ -5,12 +5,12 @@ import { test, expect, openShell, swipe } from './fixtures';
 // reader keeps the top-level block at the top of the view and how far into it, through text
 // sizes, window widths, looks and relaunches, on both ways a body goes into the page.
 
-const PATHS = ['native', 'react'] as const;
+const PATHS = ['native', 'template'] as const;
 type Path = (typeof PATHS)[number];
 
 async function choosePath(context: BrowserContext, path: Path) {
   await context.addInitScript((chosen) => {
-    if (chosen === 'react') localStorage.setItem('__lessonBodyPath', 'react');
+    if (chosen === 'template') localStorage.setItem('__lessonBodyPath', 'template');
     else localStorage.removeItem('__lessonBodyPath');
   }, path);
 }
@@ -112,7 +112,7 @@ async function chooseTextSize(page: Page, size: string) {
 }
 
 for (const path of PATHS) {
-  test.describe(`resume at the paragraph, ${path === 'native' ? "through the browser's sanitiser" : 'rendered by React'}`, () => {
+  test.describe(`resume at the paragraph, ${path === 'native' ? "through the browser's sanitiser" : 'through the template'}`, () => {
     test.beforeEach(async ({ context }) => {
       await choosePath(context, path);
     });

@@ -94,13 +94,14 @@ test.describe('hostile site content', () => {
   });
 });
 
-// Bodies go in as HTML through the browser's own sanitiser, or, where it has none, through
-// React; test builds take the second when the page's storage says so. Both meet the corpus.
-for (const path of ['native', 'react'] as const) {
-  test.describe(`hostile site content, bodies ${path === 'native' ? "through the browser's sanitiser" : 'rendered by React'}`, () => {
+// Bodies go in as HTML through the browser's own sanitiser, or, where it has none, through an
+// inert template and the same allow-list; test builds take the second when the page's storage
+// says so. Both meet the corpus.
+for (const path of ['native', 'template'] as const) {
+  test.describe(`hostile site content, bodies ${path === 'native' ? "through the browser's sanitiser" : 'through the template'}`, () => {
     test.beforeEach(async ({ context }) => {
       await context.addInitScript((chosen) => {
-        if (chosen === 'react') localStorage.setItem('__lessonBodyPath', 'react');
+        if (chosen === 'template') localStorage.setItem('__lessonBodyPath', 'template');
         else localStorage.removeItem('__lessonBodyPath');
       }, path);
     });

@@ -36,7 +36,7 @@ import { ArrowRight } from '../ui/icons';
 import { Ripple, useRippleOnTouch } from '../ui/ripple';
 import { BackButtonUnlessHomePage, Screen } from '../ui/Screen';
 import { AppStyle, rem } from '../ui/appStyle';
-import { nextSliceSize, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
+import { nextSliceSize, useSlicedRender, type SliceSizing } from '../ui/slices';
 import { bookmarkMarks } from './store/marks';
 import { database } from './store/database';
 import './bookmarks.css';

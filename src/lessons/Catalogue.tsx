@@ -26,7 +26,7 @@ import { ArrowForwardIos } from '../ui/icons';
 import { useRippleOnTouch } from '../ui/ripple';
 import { Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
-import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
+import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/slices';
 import { formatAddress } from '../platform/navigation/addresses';
 import { activateOnKey } from '../ui/keys';
 import { LessonList, displayText, pictureAddress } from './LessonList';

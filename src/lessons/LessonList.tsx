@@ -22,7 +22,7 @@ import { BackButton, Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
 import { activateOnKey } from '../ui/keys';
 import { Ripple } from '../ui/ripple';
-import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/useSlicedRender';
+import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/slices';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
 import { useReadingState } from '../reader/progress';
 import { SavedCopyNote } from './savedCopy';

@@ -15,6 +15,7 @@ import { ArrowBack, ArrowForwardIos } from '../ui/icons';
 import { lookClass } from '../ui/look';
 import { Ripple } from '../ui/ripple';
 import { Spinner } from '../ui/Spinner';
+import { afterPaint } from '../ui/slices';
 import {
   createSearchRunner,
   searchSaved,
@@ -120,16 +121,6 @@ const ResultRow = memo(function ResultRow({
 const FIRST_SCREENFUL = 10;
 /** How long the shown answer must stay before the address follows it. */
 const ADDRESS_DELAY_MS = 300;
-
-/** Runs `work` in a task after the next frame is painted; returns the cancel. */
-function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /** How many of `results` to draw now: a screenful of the first answer, then every one. */
 function useFirstScreenful(results: readonly SearchResult[]): number {

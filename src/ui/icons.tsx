@@ -104,16 +104,6 @@ export const PartialRing = makeIcon(
   { fill: 'currentColor', stroke: 'currentColor', strokeWidth: 3, strokeLinecap: 'round' },
 );
 
-export const Code = material(
-  'Code',
-  'M9.4 16.6 4.8 12l4.6-4.6L8 6l-6 6 6 6 1.4-1.4zm5.2 0 4.6-4.6-4.6-4.6L16 6l6 6-6 6-1.4-1.4z',
-);
-
-export const ContentCopy = material(
-  'ContentCopy',
-  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
-);
-
 export const FormatSize = material('FormatSize', 'M9 4v3h5v12h3V7h5V4H9zm-6 8h3v7h3v-7h3V9H3v3z');
 
 export const MoreVert = material(

@@ -1,13 +1,14 @@
-// A lesson body put into the page as the worker's HTML chunks, through the platform's sanitiser.
+// A lesson body put into the page as the worker's HTML chunks, sanitised again on the way in
+// (`setSanitizedHtml`), and its one delegated handler for links, copy buttons and cards.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { copyText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
 import { Ripple, pressOf, type Press } from '../../ui/ripple';
-import { nextSliceSize, type SliceSizing } from '../../ui/useSlicedRender';
-import { CodeCopiedToast } from './CodeBlock';
-import { openEmbedAddress } from './embedCard';
+import { runSlices, type SliceSizing, type SlicePace } from '../../ui/slices';
+import { CodeCopiedToast } from './CodeCopiedToast';
+import { openEmbedAddress } from './embeds';
 import { handleBodyClick } from './delegate';
 import type { BodyChunks } from './html';
 import { followLessonLink } from './links';
@@ -23,26 +24,17 @@ export const FIRST_CHUNKS = 1;
  */
 const SIZING: SliceSizing = { workMs: 25, min: 1, max: 128 };
 
-/** Runs `job` in a task of its own, after the next frame when `afterFrame`; cancellable. */
-function inTask(job: () => void, afterFrame: boolean): () => void {
-  const channel = new MessageChannel();
-  let frame = 0;
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    job();
-  };
-  const go = () => channel.port2.postMessage(null);
-  if (afterFrame) frame = requestAnimationFrame(go);
-  else go();
-  return () => {
-    cancelAnimationFrame(frame);
-    channel.port1.close();
-  };
-}
+/**
+ * Later tasks follow one another as fast as the thread allows: only the second waits for the
+ * frame that draws the first screenful; the browser draws later frames between the tasks as
+ * they fall due.
+ */
+const PACE: SlicePace = { kind: 'tasks', frameGapMs: Infinity };
 
 /**
- * Puts `chunks` into `element` task by task; calls `done` after the last, or `fail` with what a
- * task threw (no more are put in then). Returns a canceller.
+ * Puts `chunks` into `element` task by task, the first right after the commit that made the
+ * body; calls `done` after the last, or `fail` with what a task threw (no more are put in
+ * then). Returns a canceller.
  */
 function putChunks(
   element: HTMLElement,
@@ -52,33 +44,23 @@ function putChunks(
 ): () => void {
   const scratch = element.ownerDocument.createElement('div');
   let next = 0;
-  let size = FIRST_CHUNKS;
-  let cancel = () => {};
-  const put = () => {
-    const started = performance.now();
-    const end = Math.min(chunks.length, next + size);
-    setSanitizedHtml(scratch, chunks.slice(next, end).join(''));
-    element.append(...scratch.childNodes);
-    next = end;
-    // Laid out here, in the task that put it in.
-    element.getBoundingClientRect();
-    size = nextSliceSize(size, performance.now() - started, SIZING);
-  };
-  const step = () => {
-    try {
-      put();
-    } catch (error) {
-      return fail(error);
-    }
-    if (next >= chunks.length) return done();
-    // The second task waits for the frame that draws the first screenful; the browser draws
-    // later frames between the tasks as they fall due.
-    cancel = inTask(step, next === Math.min(chunks.length, FIRST_CHUNKS));
-  };
   element.replaceChildren();
-  // The first screenful goes in right after the commit that made the body, in a task of its own.
-  cancel = inTask(step, false);
-  return () => cancel();
+  return runSlices({
+    ...SIZING,
+    first: FIRST_CHUNKS,
+    pace: PACE,
+    put: (size) => {
+      const end = Math.min(chunks.length, next + size);
+      setSanitizedHtml(scratch, chunks.slice(next, end).join(''));
+      element.append(...scratch.childNodes);
+      next = end;
+      // Laid out here, in the task that put it in.
+      element.getBoundingClientRect();
+      return next < chunks.length;
+    },
+    done,
+    fail,
+  });
 }
 
 interface Inked {

@@ -1,24 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import {
-  SLICE_WORK_MS,
-  FRAME_GAP_MS,
-  LessonBody,
-  LessonTitle,
-  SLICE_ELEMENTS,
-  nextSliceSize,
-  sliceEnd,
-} from './LessonBody';
+import { LessonBody, LessonTitle } from './LessonBody';
 import { prepareBody } from './prepare';
+import { toChunks } from './html';
 import { LessonBody as ShownBody } from './lazy';
 import { BODY_FAILED, NO_TEXT } from './BodyMessages';
 import { config } from '../../config';
-import type { RootContent } from 'hast';
 
 const client = vi.hoisted(() => ({
-  prepareInWorker: vi.fn(),
-  peekPrepared: vi.fn(),
+  prepareChunksInWorker: vi.fn(),
+  peekChunks: vi.fn(),
 }));
 vi.mock('./client', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./client')>()),
@@ -26,11 +18,17 @@ vi.mock('./client', async (importOriginal) => ({
 }));
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }));
 
+/** What the worker answers for `html`. */
+function chunksOf(html: string) {
+  const { tree, codes } = prepareBody(html);
+  return { chunks: toChunks(tree.children), codes };
+}
+
 beforeEach(() => {
-  client.prepareInWorker.mockReset();
-  client.peekPrepared.mockReset();
-  client.prepareInWorker.mockImplementation(async (html: string) => prepareBody(html));
-  client.peekPrepared.mockReturnValue(undefined);
+  client.prepareChunksInWorker.mockReset();
+  client.peekChunks.mockReset();
+  client.prepareChunksInWorker.mockImplementation(async (html: string) => chunksOf(html));
+  client.peekChunks.mockReturnValue(undefined);
 });
 
 afterEach(() => {
@@ -53,8 +51,8 @@ async function renderReady(html: string) {
 describe('LessonBody', () => {
   it('shows a spinner while preparing, then the body with its code blocks', async () => {
     let finish: () => void = () => {};
-    client.prepareInWorker.mockImplementation(
-      (html: string) => new Promise((resolve) => (finish = () => resolve(prepareBody(html)))),
+    client.prepareChunksInWorker.mockImplementation(
+      (html: string) => new Promise((resolve) => (finish = () => resolve(chunksOf(html)))),
     );
     render(<LessonBody html="<p>Hi</p><pre><code>int x;</code></pre>" />);
     expect(
@@ -68,11 +66,13 @@ describe('LessonBody', () => {
     expect(document.querySelector('.code-block__code .hljs-type')?.textContent).toBe('int');
   });
 
-  it('shows a cached result at once, without a spinner', () => {
-    client.peekPrepared.mockImplementation((html: string) => prepareBody(html));
+  it('shows a cached result without a spinner, its first chunk before the first frame', async () => {
+    client.peekChunks.mockImplementation((html: string) => chunksOf(html));
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
     render(<LessonBody html="<p>cached</p>" />);
     expect(document.querySelector('.lesson-body-loading')).toBeNull();
-    expect(screen.getByText('cached')).toBeTruthy();
+    expect(await screen.findByText('cached')).toBeTruthy();
+    expect(frames).not.toHaveBeenCalled();
   });
 
   it('takes its text colour from the look, not a colour of its own; an inline style stays on its element', async () => {
@@ -83,72 +83,55 @@ describe('LessonBody', () => {
 
   it('asks for the preparation as soon as it is shown, and not again on a redraw', async () => {
     render(<LessonBody html="<p>early</p>" />);
-    expect(client.prepareInWorker).toHaveBeenCalledWith('<p>early</p>');
+    expect(client.prepareChunksInWorker).toHaveBeenCalledWith('<p>early</p>');
     cleanup();
-    client.prepareInWorker.mockClear();
+    client.prepareChunksInWorker.mockClear();
     const view = await renderReady('<p>once</p>');
-    const calls = client.prepareInWorker.mock.calls.length;
-    expect(client.prepareInWorker.mock.calls.every(([html]) => html === '<p>once</p>')).toBe(true);
+    const calls = client.prepareChunksInWorker.mock.calls.length;
+    expect(client.prepareChunksInWorker.mock.calls.every(([html]) => html === '<p>once</p>')).toBe(
+      true,
+    );
     view.rerender(<LessonBody html="<p>once</p>" />);
-    expect(client.prepareInWorker).toHaveBeenCalledTimes(calls);
+    expect(client.prepareChunksInWorker).toHaveBeenCalledTimes(calls);
     view.rerender(<LessonBody html="<p>twice</p>" />);
     await waitFor(() => expect(screen.getByText('twice')).toBeTruthy());
-    expect(client.prepareInWorker).toHaveBeenLastCalledWith('<p>twice</p>');
+    expect(client.prepareChunksInWorker).toHaveBeenLastCalledWith('<p>twice</p>');
   });
 
   describe('a long body', () => {
-    const count = SLICE_ELEMENTS * 6 + 5;
-    const html = Array.from({ length: count }, (_, i) => `<p>p${i}</p>\n`).join('');
+    // Each paragraph fills a chunk of its own.
+    const count = 40;
+    const filler = 'x'.repeat(2100);
+    const html = Array.from({ length: count }, (_, i) => `<p>p${i} ${filler}</p>\n`).join('');
     const paragraphs = () => document.querySelectorAll('.lesson-body p').length;
     const tasks = () => new Promise((done) => setTimeout(done, 20));
 
-    async function start(clock: () => number) {
+    it('puts its first chunk in, waits for the frame that draws it, then goes on task by task', async () => {
       const frames: FrameRequestCallback[] = [];
       vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
         frames.push(callback);
         return frames.length;
       });
-      vi.spyOn(performance, 'now').mockImplementation(clock);
+      vi.spyOn(performance, 'now').mockImplementation(() => 0);
       render(<LessonBody html={html} />);
-      await waitFor(() => expect(paragraphs()).toBe(SLICE_ELEMENTS));
-      // Nothing more goes in before the frame that draws the first slice.
+      await waitFor(() => expect(paragraphs()).toBe(1));
+      // Nothing more goes in before the frame that draws the first chunk.
       await tasks();
-      expect(paragraphs()).toBe(SLICE_ELEMENTS);
+      expect(paragraphs()).toBe(1);
       expect(frames).toHaveLength(1);
-      return frames;
-    }
-
-    it('goes in slice by slice in tasks of their own after the first frame', async () => {
-      const frames = await start(() => 0);
       const seen: number[] = [];
       const observer = new MutationObserver(() => seen.push(paragraphs()));
-      observer.observe(body(), { childList: true, subtree: true });
+      observer.observe(body(), { childList: true });
       await act(async () => frames.shift()?.(0));
       await waitFor(() => expect(body().dataset.ready).toBe('true'));
       observer.disconnect();
-      // No time passed, so no slice waited for a frame.
+      // Slices that took no time grow, and none waits for another frame.
       expect(frames).toHaveLength(0);
       expect(new Set(seen).size).toBeGreaterThan(1);
+      expect(seen.length).toBeLessThan(count - 1);
       expect(seen).toEqual([...seen].sort((x, y) => x - y));
       expect(paragraphs()).toBe(count);
-      expect(screen.getByText(`p${count - 1}`)).toBeTruthy();
-    });
-
-    it('lets a frame be drawn whenever slices have run for a while without one', async () => {
-      let now = 0;
-      const frames = await start(() => (now += FRAME_GAP_MS));
-      let shown = paragraphs();
-      while (frames.length > 0) {
-        expect(body().dataset.ready).toBeUndefined();
-        await act(async () => frames.shift()?.(now));
-        await waitFor(() => expect(paragraphs()).toBeGreaterThan(shown));
-        shown = paragraphs();
-        // Each slice took long: the next one waits for the next frame.
-        await tasks();
-        expect(paragraphs()).toBe(shown);
-      }
-      expect(shown).toBe(count);
-      expect(body().dataset.ready).toBe('true');
+      expect(screen.getByText(new RegExp(`^p${count - 1} `))).toBeTruthy();
     });
   });
 
@@ -169,35 +152,6 @@ describe('LessonBody', () => {
       await waitFor(() => expect(scrollTo).toHaveBeenCalledTimes(1));
       scrollTo.mockClear();
     }
-  });
-});
-
-describe('slice sizes', () => {
-  it.each([
-    [40, SLICE_WORK_MS, 40],
-    [40, SLICE_WORK_MS * 2, 20],
-    [40, SLICE_WORK_MS * 10, 20],
-    [40, SLICE_WORK_MS / 10, 80],
-    [8, SLICE_WORK_MS * 10, 8],
-    [2000, 1, 2000],
-  ])('a slice of %i whose work took %f ms is followed by one of %i', (size, ms, next) => {
-    expect(nextSliceSize(size, ms)).toBe(next);
-  });
-
-  it('ends a slice after its last element, taking the text after it along', () => {
-    const el = (tagName: string): RootContent => ({
-      type: 'element',
-      tagName,
-      properties: {},
-      children: [],
-    });
-    const text: RootContent = { type: 'text', value: '\n' };
-    const nodes = [el('p'), text, el('p'), text, el('h2'), el('p')];
-    expect(sliceEnd(nodes, 0, 1)).toBe(2);
-    expect(sliceEnd(nodes, 0, 2)).toBe(4);
-    expect(sliceEnd(nodes, 2, 2)).toBe(5);
-    expect(sliceEnd(nodes, 4, 9)).toBe(6);
-    expect(sliceEnd(nodes, 6, 1)).toBe(6);
   });
 });
 
@@ -224,7 +178,7 @@ describe('a body that cannot be shown', () => {
   const message = () => screen.findByText(BODY_FAILED, {}, { timeout: 5000 });
 
   it('says so when the worker fails, with the way to the site, and Retry asks again', async () => {
-    client.prepareInWorker.mockRejectedValueOnce(new Error('body worker failed'));
+    client.prepareChunksInWorker.mockRejectedValueOnce(new Error('body worker failed'));
     render(<ShownBody html="<p>back again</p>" link={link} />);
     const shown = (await message()).closest('.lesson-body') as HTMLElement;
     // It stands for a body that is in: nothing waits for it.
@@ -239,14 +193,8 @@ describe('a body that cannot be shown', () => {
   });
 
   it('says so when its rendering throws, and offers no link that is not a post of the site', async () => {
-    // A tree the renderer cannot walk: an element without its list of children.
-    client.prepareInWorker.mockResolvedValue({
-      tree: {
-        type: 'root',
-        children: [{ type: 'element', tagName: 'p', properties: {}, children: null }],
-      },
-      codes: [],
-    });
+    // An answer the body cannot put in: a chunk that is not text.
+    client.prepareChunksInWorker.mockResolvedValue({ chunks: [42], codes: [] });
     render(<ShownBody html="<p>x</p>" link="https://evil.example/post/" />);
     await message();
     expect(screen.queryByRole('button', { name: 'Open on the site' })).toBeNull();

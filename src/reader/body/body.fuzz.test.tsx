@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 // Random lesson markup through both body paths: what reaches the page stays inside the
 // allow-list, no handler or non-web address survives, every text of allowed content shows and
-// nothing throws. A fixed seed and a short run here; `npm run fuzz` runs it longer
-// (FUZZ_RUNS, FUZZ_SEED).
+// nothing throws. The template's second check changes nothing of the worker's markup, and lets
+// nothing outside the allow-list through even from raw markup that never met the worker.
+// A fixed seed and a short run here; `npm run fuzz` runs it longer (FUZZ_RUNS, FUZZ_SEED).
 import { describe, expect, it } from 'vitest';
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 import fc from 'fast-check';
 import { expectedWords, markup, offences as offencesAgainst } from '../../../e2e/markup-fuzz';
 import { prepareBody } from './prepare';
 import { toChunks } from './html';
-import { renderTree } from './render';
 import { sanitizerConfig } from './sanitizer';
+import { allowListOf, moveAllowed } from './templateMover';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
 // A longer run takes a fresh seed each time (FUZZ_SEED=random); fast-check names it on a failure.
@@ -20,43 +19,43 @@ const SEED =
     ? Date.now() % 2 ** 31
     : Number(process.env.FUZZ_SEED ?? 20261221);
 
-const DOM_RUNS = 60;
 const config = sanitizerConfig();
+const list = allowListOf(config);
 const offences = (root: ParentNode) => offencesAgainst(root, config);
 
 function missing(words: readonly string[], shown: string): string[] {
   return [...new Set(words)].filter((w) => !shown.includes(w));
 }
 
+function moved(html: string): HTMLElement {
+  const container = document.createElement('div');
+  moveAllowed(container, html, list);
+  return container;
+}
+
 describe('random markup through both body paths', () => {
   it(
     'keeps to the allow-list, drops handlers and non-web addresses, shows every allowed text',
     () => {
-      let run = 0;
       fc.assert(
         fc.property(markup, (html) => {
           const words = expectedWords(html);
-          const { tree, codes } = prepareBody(html);
+          const { tree } = prepareBody(html);
+          const written = toChunks(tree.children).join('');
 
-          // The HTML path: the chunks as the page's parser reads them.
+          // The platform's path: the chunks as the page's parser reads them.
           const holder = document.createElement('template');
-          holder.innerHTML = toChunks(structuredClone(tree).children).join('');
+          holder.innerHTML = written;
           expect(offences(holder.content)).toEqual([]);
           expect(missing(words, holder.content.textContent ?? '')).toEqual([]);
 
-          // The React path, into the DOM: every run of a short one, every tenth past that
-          // (happy-dom holds on to much of what it parsed, rendered and queried over a long run).
-          const n = run++;
-          if (n >= DOM_RUNS && n % 10 !== 0) return;
-          const container = document.createElement('div');
-          const root = createRoot(container);
-          try {
-            flushSync(() => root.render(renderTree(structuredClone(tree).children, codes)));
-            expect(offences(container)).toEqual([]);
-            expect(missing(words, container.textContent ?? '')).toEqual([]);
-          } finally {
-            root.unmount();
-          }
+          // The template's path: the same markup, node for node.
+          const container = moved(written);
+          expect(container.innerHTML).toBe(holder.innerHTML);
+          expect(offences(container)).toEqual([]);
+
+          // And on its own, as the only check of markup given straight to it.
+          expect(offences(moved(html))).toEqual([]);
         }),
         { seed: SEED, numRuns: RUNS },
       );

@@ -1,22 +1,17 @@
 // Prepares lesson bodies away from the UI thread.
 
-import { prepareBody, type PreparedBody } from './prepare';
+import { prepareBody } from './prepare';
 import { toChunks, type BodyChunks } from './html';
 
 export interface BodyRequest {
   id: number;
   html: string;
-  /** The answer's form: the tree (the default), or HTML chunks. */
-  form?: 'tree' | 'html';
   /** Run the preparation over a built-in sample only, so that the first real lesson runs warm. */
   warm?: boolean;
 }
 
 export type BodyResponse =
-  | { id: number; tree: PreparedBody }
-  | { id: number; chunks: BodyChunks }
-  | { id: number; error: string }
-  | { id: number; warmed: true };
+  { id: number; chunks: BodyChunks } | { id: number; error: string } | { id: number; warmed: true };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -58,13 +53,12 @@ function sample(): string {
 }
 
 scope.onmessage = (event: MessageEvent<BodyRequest>) => {
-  const { id, html, warm, form } = event.data;
+  const { id, html, warm } = event.data;
   if (warm) {
     try {
       const text = sample();
       for (let i = 0; i < 3; i++) {
-        const body = prepareBody(text);
-        if (form === 'html') toChunks(body.tree.children);
+        toChunks(prepareBody(text).tree.children);
       }
     } catch {
       // Only a warm-up: the real requests report their own failures.
@@ -75,10 +69,7 @@ scope.onmessage = (event: MessageEvent<BodyRequest>) => {
   let response: BodyResponse;
   try {
     const body = prepareBody(html);
-    response =
-      form === 'html'
-        ? { id, chunks: { chunks: toChunks(body.tree.children), codes: body.codes } }
-        : { id, tree: body };
+    response = { id, chunks: { chunks: toChunks(body.tree.children), codes: body.codes } };
   } catch (error) {
     response = { id, error: error instanceof Error ? error.message : String(error) };
   }

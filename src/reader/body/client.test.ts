@@ -24,11 +24,9 @@ class FakeWorker {
   }
   answer(request: BodyRequest, response?: Partial<BodyResponse>) {
     const body = prepareBody(request.html);
-    const data =
-      response ??
-      (request.form === 'html'
-        ? { chunks: { chunks: toChunks(body.tree.children), codes: body.codes } }
-        : { tree: body });
+    const data = response ?? {
+      chunks: { chunks: toChunks(body.tree.children), codes: body.codes },
+    };
     this.onmessage?.({ data: { id: request.id, ...data } } as MessageEvent<BodyResponse>);
   }
   answerAll() {
@@ -58,11 +56,11 @@ function worker(): FakeWorker {
   return last;
 }
 
-describe('prepareInWorker', () => {
+describe('prepareChunksInWorker', () => {
   it('creates one module worker lazily and routes answers by request id', async () => {
     expect(FakeWorker.instances).toHaveLength(0);
-    const a = client.prepareInWorker('<p>a</p>');
-    const b = client.prepareInWorker('<pre><code>int b;</code></pre>');
+    const a = client.prepareChunksInWorker('<p>a</p>');
+    const b = client.prepareChunksInWorker('<pre><code>int b;</code></pre>');
     expect(FakeWorker.instances).toHaveLength(1);
     expect(worker().options).toEqual({ type: 'module' });
     expect(worker().url.pathname).toMatch(/body\.worker\.ts$/);
@@ -75,65 +73,64 @@ describe('prepareInWorker', () => {
   });
 
   it('reuses a result for the same HTML, in flight and after, and can be peeked', async () => {
-    expect(client.peekPrepared('<p>x</p>')).toBeUndefined();
-    const first = client.prepareInWorker('<p>x</p>');
-    const again = client.prepareInWorker('<p>x</p>');
+    expect(client.peekChunks('<p>x</p>')).toBeUndefined();
+    const first = client.prepareChunksInWorker('<p>x</p>');
+    const again = client.prepareChunksInWorker('<p>x</p>');
     expect(worker().requests).toHaveLength(1);
     worker().answerAll();
     const body = await first;
     expect(await again).toBe(body);
-    expect(await client.prepareInWorker('<p>x</p>')).toBe(body);
-    expect(client.peekPrepared('<p>x</p>')).toBe(body);
+    expect(await client.prepareChunksInWorker('<p>x</p>')).toBe(body);
+    expect(client.peekChunks('<p>x</p>')).toBe(body);
     expect(worker().requests).toHaveLength(0);
   });
 
   it('forgets the least recently used result once the cache is full', async () => {
     const htmls = Array.from({ length: 9 }, (_, i) => `<p>${i}</p>`);
     const prepareAll = async (list: string[]) => {
-      const done = Promise.all(list.map((html) => client.prepareInWorker(html)));
+      const done = Promise.all(list.map((html) => client.prepareChunksInWorker(html)));
       worker().answerAll();
       return done;
     };
     await prepareAll(htmls.slice(0, 8));
     await prepareAll([htmls[0]]); // touched, so <p>1</p> is now the oldest
     await prepareAll([htmls[8]]);
-    expect(client.peekPrepared(htmls[0])).toBeDefined();
-    expect(client.peekPrepared(htmls[1])).toBeUndefined();
-    void client.prepareInWorker(htmls[1]);
+    expect(client.peekChunks(htmls[0])).toBeDefined();
+    expect(client.peekChunks(htmls[1])).toBeUndefined();
+    void client.prepareChunksInWorker(htmls[1]);
     expect(worker().requests.map((r) => r.html)).toEqual([htmls[1]]);
   });
 
-  it('asks for HTML chunks when they are wanted and keeps each form apart', async () => {
+  it('answers with the HTML chunks and the code texts', async () => {
     const html = '<p>a</p><pre><code>int b;</code></pre>';
     const chunks = client.prepareChunksInWorker(html);
-    const tree = client.prepareInWorker(html);
-    expect(worker().requests.map((r) => r.form)).toEqual(['html', undefined]);
     worker().answerAll();
     expect(await chunks).toMatchObject({ codes: ['int b;'] });
     expect((await chunks).chunks.join('')).toContain('Copy code');
-    expect((await tree).tree.type).toBe('root');
     expect(client.peekChunks(html)).toBe(await chunks);
-    expect(client.peekPrepared(html)).toBe(await tree);
     expect(client.peekChunks('<p>other</p>')).toBeUndefined();
   });
 
   it('rejects on an error answer and does not keep the failure', async () => {
-    const failed = client.prepareInWorker('<p>bad</p>');
+    const failed = client.prepareChunksInWorker('<p>bad</p>');
     worker().answer(worker().requests.pop()!, { error: 'boom' });
     await expect(failed).rejects.toThrow('boom');
-    const retry = client.prepareInWorker('<p>bad</p>');
+    const retry = client.prepareChunksInWorker('<p>bad</p>');
     expect(worker().requests).toHaveLength(1);
     worker().answerAll();
     await expect(retry).resolves.toBeDefined();
   });
 
   it('rejects everything pending when the worker fails, then starts a new one', async () => {
-    const pending = [client.prepareInWorker('<p>1</p>'), client.prepareInWorker('<p>2</p>')];
+    const pending = [
+      client.prepareChunksInWorker('<p>1</p>'),
+      client.prepareChunksInWorker('<p>2</p>'),
+    ];
     const broken = worker();
     broken.crash('load failed');
     for (const request of pending) await expect(request).rejects.toThrow('load failed');
     expect(broken.terminated).toBe(true);
-    void client.prepareInWorker('<p>1</p>');
+    void client.prepareChunksInWorker('<p>1</p>');
     expect(FakeWorker.instances).toHaveLength(2);
     expect(worker().requests).toHaveLength(1);
   });

@@ -2,33 +2,26 @@
 
 import type { Root } from 'hast';
 import type { BodyRequest, BodyResponse } from './body.worker';
-import { prepareTitleTree, type PreparedBody } from './prepare';
+import { prepareTitleTree } from './prepare';
 import type { BodyChunks } from './html';
 
 const CACHE_SIZE = 8;
 
-/** What the worker answers in each form. */
-interface Forms {
-  tree: PreparedBody;
-  html: BodyChunks;
-}
-type Form = keyof Forms;
-
 interface Pending {
-  resolve: (body: PreparedBody | BodyChunks) => void;
+  resolve: (body: BodyChunks) => void;
   reject: (error: Error) => void;
 }
 
 let worker: Worker | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
-interface Entry<F extends Form> {
-  promise: Promise<Forms[F]>;
-  body?: Forms[F];
+interface Entry {
+  promise: Promise<BodyChunks>;
+  body?: BodyChunks;
 }
 
 // Keyed by HTML; a Map keeps insertion order, so the first key is the least recently used.
-const caches: { [F in Form]: Map<string, Entry<F>> } = { tree: new Map(), html: new Map() };
+const bodies = new Map<string, Entry>();
 const titles = new Map<string, Root>();
 
 function touch<V>(cache: Map<string, V>, key: string, value: V): void {
@@ -51,7 +44,6 @@ function getWorker(): Worker {
     if (!request) return;
     pending.delete(answer.id);
     if ('error' in answer) request.reject(new Error(answer.error));
-    else if ('tree' in answer) request.resolve(answer.tree);
     else if ('chunks' in answer) request.resolve(answer.chunks);
   };
   created.onerror = (event) => {
@@ -65,11 +57,11 @@ function getWorker(): Worker {
   return created;
 }
 
-function request<F extends Form>(html: string, form: F): Promise<Forms[F]> {
+function request(html: string): Promise<BodyChunks> {
   return new Promise((resolve, reject) => {
     const id = nextId++;
-    pending.set(id, { resolve: resolve as Pending['resolve'], reject });
-    const message: BodyRequest = form === 'html' ? { id, html, form } : { id, html };
+    pending.set(id, { resolve, reject });
+    const message: BodyRequest = { id, html };
     try {
       getWorker().postMessage(message);
     } catch (error) {
@@ -79,23 +71,23 @@ function request<F extends Form>(html: string, form: F): Promise<Forms[F]> {
   });
 }
 
-function peek<F extends Form>(html: string, form: F): Forms[F] | undefined {
-  const bodies = caches[form] as Map<string, Entry<F>>;
+/** A body's HTML chunks prepared earlier and still cached, without waiting. */
+export function peekChunks(html: string): BodyChunks | undefined {
   const entry = bodies.get(html);
   if (!entry?.body) return undefined;
   touch(bodies, html, entry);
   return entry.body;
 }
 
-function prepare<F extends Form>(html: string, form: F): Promise<Forms[F]> {
-  const bodies = caches[form] as Map<string, Entry<F>>;
+/** Prepares a lesson body in the shared worker as HTML chunks; equal HTML reuses the cached result. */
+export function prepareChunksInWorker(html: string): Promise<BodyChunks> {
   const cached = bodies.get(html);
   if (cached) {
     touch(bodies, html, cached);
     return cached.promise;
   }
-  const entry: Entry<F> = {
-    promise: request(html, form).then(
+  const entry: Entry = {
+    promise: request(html).then(
       (body) => {
         entry.body = body;
         return body;
@@ -111,34 +103,14 @@ function prepare<F extends Form>(html: string, form: F): Promise<Forms[F]> {
   return entry.promise;
 }
 
-/** A body prepared earlier and still cached, without waiting. */
-export function peekPrepared(html: string): PreparedBody | undefined {
-  return peek(html, 'tree');
-}
-
-/** Prepares a lesson body in the shared worker; equal HTML reuses the cached result. */
-export function prepareInWorker(html: string): Promise<PreparedBody> {
-  return prepare(html, 'tree');
-}
-
-/** A body's HTML chunks prepared earlier and still cached, without waiting. */
-export function peekChunks(html: string): BodyChunks | undefined {
-  return peek(html, 'html');
-}
-
-/** Prepares a lesson body in the shared worker as HTML chunks; cached like the trees. */
-export function prepareChunksInWorker(html: string): Promise<BodyChunks> {
-  return prepare(html, 'html');
-}
-
 /**
  * Gets body preparation going before the first lesson is opened: starts the worker and has it
  * prepare a built-in sample, and runs the title sanitiser once on this thread, so that the
  * first real lesson finds the code loaded and compiled.
  */
-export function warmUp(form: Form = 'tree'): void {
+export function warmUp(): void {
   try {
-    const message: BodyRequest = { id: 0, html: '', warm: true, form };
+    const message: BodyRequest = { id: 0, html: '', warm: true };
     getWorker().postMessage(message);
   } catch {
     // The first real request reports the failure.

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { prepareBody } from './prepare';
 import { toChunks } from './html';
-import { renderTree } from './render';
 import { handleBodyClick, type BodyActions } from './delegate';
+import { HtmlChunksBody } from './HtmlChunksBody';
+import { setSanitizedHtml } from './sanitizer';
 
 afterEach(() => {
   cleanup();
@@ -29,15 +30,15 @@ function shape(node: Node): string {
     : `<${node.localName}>${inner}</${node.localName}>`;
 }
 
-function shapes(html: string): [chunks: string, react: string] {
-  const { tree, codes } = prepareBody(html);
-  const holder = document.createElement('div');
-  holder.innerHTML = toChunks(tree.children).join('');
-  const { container } = render(<div>{renderTree(tree.children, codes)}</div>);
-  return [
-    [...holder.childNodes].map(shape).join(''),
-    [...container.firstChild!.childNodes].map(shape).join(''),
-  ];
+/** The shape of the worker's markup as the page's parser reads it, and through the template. */
+function shapes(html: string): [parsed: string, template: string] {
+  const { tree } = prepareBody(html);
+  const written = toChunks(tree.children).join('');
+  const parsed = document.createElement('div');
+  parsed.innerHTML = written;
+  const moved = document.createElement('div');
+  setSanitizedHtml(moved, written, 'template');
+  return [[...parsed.childNodes].map(shape).join(''), [...moved.childNodes].map(shape).join('')];
 }
 
 const EVIL = 'https://evil.example/';
@@ -81,9 +82,9 @@ describe('a link around a control is taken apart, on both paths', () => {
       `<p><a ${EVIL}>plain <em>words</em></a></p>`,
     ],
   ])('%s', (_name, html, expected) => {
-    const [chunks, react] = shapes(html);
-    expect(chunks).toBe(expected);
-    expect(react).toBe(expected);
+    const [parsed, template] = shapes(html);
+    expect(parsed).toBe(expected);
+    expect(template).toBe(expected);
   });
 });
 
@@ -96,12 +97,14 @@ describe('a card shows and opens the address as the URL parser reads it', () => 
     ],
     ['https://WWW.Example.ORG:443/a b', 'www.example.org', 'https://www.example.org/a%20b'],
     ['https://example.org:8443/v?x=1#t', 'example.org:8443', 'https://example.org:8443/v?x=1#t'],
-  ])('%s', (src, host, address) => {
+  ])('%s', async (src, host, address) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const { tree, codes } = prepareBody(`<iframe src="${src}" title="T"></iframe>`);
+    const chunks = toChunks(tree.children);
     const holder = document.createElement('div');
-    holder.innerHTML = toChunks(tree.children).join('');
-    const { container } = render(<div>{renderTree(tree.children, codes)}</div>);
+    holder.innerHTML = chunks.join('');
+    const { container } = render(<HtmlChunksBody body={{ chunks, codes }} />);
+    await waitFor(() => expect(container.querySelector('.embed-card')).not.toBeNull());
     for (const card of [holder.firstElementChild!, container.querySelector('.embed-card')!]) {
       expect(card.querySelector('.embed-card__host')?.textContent).toBe(
         `Opens ${host} outside the app`,
@@ -114,7 +117,7 @@ describe('a card shows and opens the address as the URL parser reads it', () => 
   });
 });
 
-describe('a button inside a link wins over the link (HTML path)', () => {
+describe('a button inside a link wins over the link', () => {
   let body: HTMLElement;
   const actions = { followLink: vi.fn(), copyCode: vi.fn(), openEmbed: vi.fn() };
 

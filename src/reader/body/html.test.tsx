@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { renderToStaticMarkup } from 'react-dom/server';
-import { CodeBlock } from './CodeBlock';
 import { CODE_BLOCK_HEADER, CODE_INDEX_ATTRIBUTE, toChunks } from './html';
 import { prepareBody } from './prepare';
-import { renderTree } from './render';
 
 /** Markup as the browser's parser reads it back, attribute order and style spacing aside. */
 function normal(markup: string): string {
@@ -24,15 +21,6 @@ function chunked(html: string, size?: number): string[] {
   return toChunks(prepareBody(html).tree.children, size);
 }
 
-function reactMarkup(html: string): string {
-  const { tree, codes } = prepareBody(html);
-  // React's server renderer puts preload hints for pictures first; the page has none.
-  return renderToStaticMarkup(<>{renderTree(tree.children, codes)}</>).replace(
-    /^(<link [^>]*>)+/,
-    '',
-  );
-}
-
 const LESSON = [
   '<h2 id="part-1">Stage &amp; <em>one</em></h2>',
   '<p style="color: #2193b0">A <a href="#part-1">link</a>, <a href="https://example.org/?a=1&amp;b=&quot;2&quot;">away</a>.</p>',
@@ -48,28 +36,52 @@ const LESSON = [
 ].join('\n');
 
 describe('toChunks', () => {
-  it('writes the markup React renders from the same tree, code blocks numbered', () => {
-    const markup = chunked(LESSON).join('');
+  it('numbers the code blocks and puts the reader’s header on each', () => {
+    const markup = chunked(LESSON + '<pre><code>two</code></pre>').join('');
     const indices = [...markup.matchAll(new RegExp(`${CODE_INDEX_ATTRIBUTE}="(\\d+)"`, 'g'))];
-    expect(indices.map((match) => match[1])).toEqual(['0']);
-    const unnumbered = markup.replace(new RegExp(` ${CODE_INDEX_ATTRIBUTE}="\\d+"`, 'g'), '');
-    expect(normal(unnumbered)).toBe(normal(reactMarkup(LESSON)));
+    expect(indices.map((match) => match[1])).toEqual(['0', '1']);
+    expect(markup.split(CODE_BLOCK_HEADER)).toHaveLength(3);
   });
 
-  it('draws the code block header exactly as the code block component does', () => {
-    const react = renderToStaticMarkup(<CodeBlock code="x">x</CodeBlock>);
-    expect(react).toContain(CODE_BLOCK_HEADER);
+  it('is read back by the page’s parser as written: nothing moved, nothing closed for it', () => {
+    const markup = chunked(LESSON).join('');
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    expect(normal(template.innerHTML)).toBe(normal(markup));
   });
 
   it.each([
-    ['text that looks like markup', '<p>&lt;script&gt;alert(1)&lt;/script&gt; &amp;amp;</p>'],
+    [
+      'text that looks like markup',
+      '<p>&lt;script&gt;alert(1)&lt;/script&gt; &amp;amp;</p>',
+      '<p>&lt;script&gt;alert(1)&lt;/script&gt; &amp;amp;</p>',
+    ],
     [
       'quotes and brackets in attributes',
       '<a href="https://e.org/&quot;&gt;&lt;b&gt;" title="&quot;x&quot;">a</a>',
+      '<a href="https://e.org/&quot;><b>" title="&quot;x&quot;">a</a>',
     ],
-    ['a newline opening a "pre"', '<pre>\n\nsecond line</pre>'],
-  ])('keeps %s as it was', (_name, html) => {
-    expect(normal(chunked(html).join(''))).toBe(normal(reactMarkup(html)));
+    ['a newline opening a "pre"', '<pre>\n\nsecond line</pre>', '<pre>\n\nsecond line</pre>'],
+    [
+      'a table: in its box, no blanks between rows, alignment as style',
+      '<table>\n<tr>\n<td align="right">1</td>\n</tr>\n</table>',
+      '<div class="lesson-table" tabindex="0"><table><tbody><tr><td style="text-align:right">1</td></tr></tbody></table></div>',
+    ],
+    [
+      'a boolean attribute',
+      '<ol reversed start="3"><li>a</li></ol>',
+      '<ol reversed="" start="3"><li>a</li></ol>',
+    ],
+    [
+      'an embedded page, as a card',
+      '<iframe title="Bench &lt;s&gt;" src="https://v.example/e?a=1&amp;b=2"></iframe>',
+      '<button class="embed-card" data-embed-address="https://v.example/e?a=1&amp;b=2" type="button">' +
+        '<span class="embed-card__label">Bench &lt;s&gt;</span>' +
+        '<span class="embed-card__host">Opens v.example outside the app</span>' +
+        '<span class="embed-card__address">https://v.example/e?a=1&amp;b=2</span></button>',
+    ],
+  ])('writes %s', (_name, html, expected) => {
+    expect(normal(chunked(html).join(''))).toBe(normal(expected));
   });
 
   it.each([

@@ -1,6 +1,6 @@
-// Writes a prepared body out as HTML text, cut into chunks at top-level boundaries, with code
-// blocks, embedded-page cards and tables in the markup the React renderer gives them.
-// Pure and DOM-free: runs in the body worker and in Node.
+// Writes a prepared body out as HTML text, cut into chunks at top-level boundaries: the one
+// writer of a body's markup, the reader's own around code blocks, embedded-page cards and tables
+// included. Pure and DOM-free: runs in the body worker and in Node.
 
 import type { Element, ElementContent, Properties, RootContent } from 'hast';
 import { find, html as htmlSchema } from 'property-information';
@@ -18,8 +18,8 @@ export const CODE_INDEX_ATTRIBUTE = 'data-code';
 /** About this many characters of markup per chunk; a chunk ends after the block that passes it. */
 export const CHUNK_CHARS = 2048;
 
-// As in React's rendering: no whitespace between the rows and cells of a table, and a cell's
-// alignment as its style.
+// No whitespace between the rows and cells of a table (the parser would move it out), and a
+// cell's alignment as its style.
 const TABLE_PARTS = new Set(['table', 'tbody', 'thead', 'tfoot', 'tr']);
 const CELLS = new Set(['td', 'th']);
 
@@ -40,7 +40,7 @@ function attributes(properties: Properties): string {
     const info = find(htmlSchema, key);
     let text: string;
     if (value === true) {
-      // Like React: a boolean attribute is present and empty, any other reads "true".
+      // A boolean attribute is present and empty, any other reads "true".
       text = info.boolean || info.overloadedBoolean ? '' : 'true';
     } else if (Array.isArray(value)) {
       text = value.join(info.commaSeparated ? ', ' : ' ');
@@ -64,7 +64,7 @@ const COPY_GLYPH = glyph(
     '2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
 );
 
-/** The header strip of a code block, as `CodeBlock` draws it. */
+/** The header strip of a code block: its label, and the copy button with its ink layer. */
 export const CODE_BLOCK_HEADER =
   '<div class="code-block__header"><div class="code-block__label">' +
   CODE_GLYPH +
@@ -125,6 +125,11 @@ function nodesHtml(nodes: readonly (RootContent | ElementContent)[]): string {
   let out = '';
   for (const node of nodes) out += nodeHtml(node);
   return out;
+}
+
+/** Prepared nodes (a title's, say) as one piece of HTML. */
+export function treeHtml(nodes: readonly RootContent[]): string {
+  return nodesHtml(nodes);
 }
 
 /**

@@ -1,5 +1,5 @@
 // Parses outside HTML into a hast tree whose depth is bounded the way browsers bound the DOM, so
-// that every later walk over it (sanitiser, rebuild, writer, React) stays well within the stack.
+// that every later walk over it (sanitiser, rebuild, writer) stays well within the stack.
 // Pure and DOM-free: runs in the body worker and in Node.
 
 import type { Root } from 'hast';

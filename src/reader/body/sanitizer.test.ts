@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import posts from './fixtures/posts.json';
 import { toChunks } from './html';
 import { BODY_TAGS, EMBED_TAGS, prepareBody } from './prepare';
-import { bodyPath, forceBodyPath, sanitizerConfig, type SanitizerConfig } from './sanitizer';
+import { bodyPath, sanitizerConfig, setSanitizedHtml, type SanitizerConfig } from './sanitizer';
+import { forceBodyPath, testBodyPath } from './bodyPathTestHooks';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -81,16 +82,41 @@ describe('the platform sanitiser configuration', () => {
 });
 
 describe('bodyPath', () => {
-  afterEach(() => forceBodyPath(undefined));
+  afterEach(() => {
+    forceBodyPath(undefined);
+    localStorage.removeItem('__lessonBodyPath');
+    vi.unstubAllEnvs();
+  });
 
   it.each([
     ['as the platform allows', undefined],
-    ['forced to React', 'react' as const],
+    ['forced to the template', 'template' as const],
     ['forced to the platform', 'native' as const],
-  ])('without the platform sanitiser, %s: React renders the tree', (_name, forced) => {
+  ])('without the platform sanitiser, %s: the template', (_name, forced) => {
     // The test page, like an old WebView, has no `setHTML`.
     expect('setHTML' in Element.prototype).toBe(false);
+    vi.stubEnv('VITE_TEST_HOOKS', '1');
     forceBodyPath(forced);
-    expect(bodyPath()).toBe('react');
+    expect(bodyPath()).toBe('template');
+  });
+
+  it.each([
+    [null, undefined],
+    ['native', 'native'],
+    ['template', 'template'],
+    ['react', 'template'],
+    ['other', undefined],
+  ])('a test build reads the stored choice %j as %j', (stored, path) => {
+    if (stored !== null) localStorage.setItem('__lessonBodyPath', stored);
+    expect(testBodyPath()).toBe(path);
+    forceBodyPath('native');
+    expect(testBodyPath()).toBe('native');
+  });
+
+  it('puts HTML in through the second check where the platform has no sanitiser', () => {
+    const element = document.createElement('div');
+    element.innerHTML = '<p>old</p>';
+    setSanitizedHtml(element, '<p onclick="alert(1)">new<script>alert(2)</script></p>');
+    expect(element.innerHTML).toBe('<p>new</p>');
   });
 });

@@ -1,9 +1,12 @@
-// The browser's own HTML sanitiser, set up with the worker's allow-list, and which of the two
-// ways a body goes into the page: HTML chunks through `setHTML`, or React from the tree.
+// The browser's own HTML sanitiser, set up with the worker's allow-list, and the two ways the
+// worker's HTML goes into the page with it: through `setHTML` where the platform has it, else
+// through an inert template that lets through only what the same allow-list names.
 
 import { find, html as htmlSchema } from 'property-information';
 import { ATTRIBUTES, BODY_TAGS, EMBED_TAGS, OWN_ATTRIBUTES } from './prepare';
 import { CODE_INDEX_ATTRIBUTE } from './html';
+import { allowListOf, moveAllowed, type AllowList } from './templateMover';
+import { testBodyPath } from './bodyPathTestHooks';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -76,26 +79,11 @@ interface PlatformSanitizer {
 type SanitizerConstructor = new (config: SanitizerConfig) => PlatformSanitizer;
 type SetHtml = (html: string, options: { sanitizer: PlatformSanitizer }) => void;
 
-/** How a body goes into the page. */
-export type BodyPath = 'native' | 'react';
+/** How the worker's HTML goes into the page: `setHTML`, or the template's second check. */
+export type BodyPath = 'native' | 'template';
 
-let forced: BodyPath | undefined;
 let sanitizer: PlatformSanitizer | null | undefined;
-
-/** Makes every body that is put in from now on take `path` (undefined: as the platform allows). */
-export function forceBodyPath(path: BodyPath | undefined): void {
-  forced = path;
-}
-
-// Builds for the browser tests read a choice from the page's storage, so that both paths run.
-function testBuildChoice(): string | null {
-  if (import.meta.env.VITE_TEST_HOOKS !== '1') return null;
-  try {
-    return localStorage.getItem('__lessonBodyPath');
-  } catch {
-    return null;
-  }
-}
+let allowList: AllowList | undefined;
 
 /** The platform's sanitiser set up for bodies, or null where the platform has none. */
 export function platformSanitizer(): PlatformSanitizer | null {
@@ -107,22 +95,27 @@ export function platformSanitizer(): PlatformSanitizer | null {
     try {
       sanitizer = new Constructor(sanitizerConfig());
     } catch {
-      // A platform whose sanitiser takes another configuration falls back to React.
+      // A platform whose sanitiser takes another configuration goes through the template.
     }
   }
   return sanitizer;
 }
 
-/** The path bodies take now. */
+/** The path the worker's HTML takes now. */
 export function bodyPath(): BodyPath {
-  const choice = forced ?? testBuildChoice();
-  if (choice === 'react') return 'react';
-  return platformSanitizer() ? 'native' : 'react';
+  // Builds for the browser tests may choose, so that both paths run on one browser.
+  const chosen = import.meta.env.VITE_TEST_HOOKS === '1' ? testBodyPath() : undefined;
+  if (chosen === 'template') return 'template';
+  return platformSanitizer() ? 'native' : 'template';
 }
 
-/** Puts `html` into `element` (replacing what it held) through the platform's sanitiser. */
-export function setSanitizedHtml(element: Element, html: string): void {
-  const platform = platformSanitizer();
-  if (!platform) throw new Error('no platform sanitiser');
-  (element as unknown as { setHTML: SetHtml }).setHTML(html, { sanitizer: platform });
+/** Puts the worker's `html` into `element` (replacing what it held), sanitised on `path`. */
+export function setSanitizedHtml(element: Element, html: string, path = bodyPath()): void {
+  const platform = path === 'native' ? platformSanitizer() : null;
+  if (platform) {
+    (element as unknown as { setHTML: SetHtml }).setHTML(html, { sanitizer: platform });
+    return;
+  }
+  allowList ??= allowListOf(sanitizerConfig());
+  moveAllowed(element, html, allowList);
 }

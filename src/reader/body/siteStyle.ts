@@ -207,6 +207,18 @@ const KEYWORDS = {
     /^(none|disc|circle|square|decimal|lower-alpha|upper-alpha|lower-roman|upper-roman|lower-latin|upper-latin)$/,
 } as const;
 
+/** Every property whose declarations `siteStyle` may keep, colours included. */
+export const SITE_STYLE_PROPERTIES: readonly string[] = [
+  'color',
+  'background-color',
+  'background-image',
+  'font-size',
+  'line-height',
+  'width',
+  'max-width',
+  ...Object.keys(KEYWORDS),
+];
+
 const SIZED = new Set(['img', 'figure', 'div', 'table', 'col', 'td', 'th', 'video']);
 
 /** What remains of an element's `style` attribute, its colours taken apart. */

@@ -35,7 +35,7 @@ const BLOCK_TAGS = [
 ];
 
 // Disallowed elements are unwrapped (their text stays); these go with everything inside them.
-const DROP_WITH_CONTENT = [
+export const DROP_WITH_CONTENT = [
   'script',
   'style',
   'template',

@@ -1,6 +1,7 @@
 // Long content put into the page in slices: a first slice at once, the rest one slice at a
 // time, each sized from how long the last one's work took, so that no task grows long enough to
-// delay a touch.
+// delay a touch. One scheduler for lists (`useSlicedRender`, React state) and for content put in
+// by hand (`runSlices`, e.g. a lesson body's HTML chunks).
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -52,7 +53,7 @@ export interface SlicedRender {
 }
 
 /** Runs `job` in a task of its own, after `wait` (when given) has called back; cancellable. */
-function inTask(job: () => void, wait?: (go: () => void) => number): () => void {
+export function inTask(job: () => void, wait?: (go: () => void) => number): () => void {
   let cancelled = false;
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
@@ -66,6 +67,79 @@ function inTask(job: () => void, wait?: (go: () => void) => number): () => void 
     if (frame) cancelAnimationFrame(frame);
     channel.port1.close();
   };
+}
+
+/** Runs `job` in a task of its own once the next frame has been drawn; cancellable. */
+export function afterPaint(job: () => void): () => void {
+  return inTask(job, requestAnimationFrame);
+}
+
+/** What the pace of a run of slices remembers between them. */
+export interface PaceClock {
+  /** Slices run so far, the first one included. */
+  slices: number;
+  /** When the last frame waited for came (`performance.now()`). */
+  frameAt: number;
+}
+
+/**
+ * Schedules the slice after `clock.slices` slices at `pace` (see `SlicePace`): in the next
+ * frame's callback, or in a task of its own, after a frame when one is due. Cancellable.
+ */
+export function scheduleSlice(slice: () => void, pace: SlicePace, clock: PaceClock): () => void {
+  if (pace.kind === 'frames') {
+    const frame = requestAnimationFrame(() => slice());
+    return () => cancelAnimationFrame(frame);
+  }
+  const frameDue = clock.slices === 1 || performance.now() - clock.frameAt > pace.frameGapMs;
+  return inTask(
+    slice,
+    frameDue
+      ? (go) =>
+          requestAnimationFrame(() => {
+            clock.frameAt = performance.now();
+            go();
+          })
+      : undefined,
+  );
+}
+
+export interface SliceRun extends SliceSizing {
+  /** The size of the first slice. */
+  first: number;
+  pace: SlicePace;
+  /** Does one slice of about `size` items; returns whether there is more to do. Timed. */
+  put: (size: number) => boolean;
+  /** After the last slice. */
+  done?: () => void;
+  /** With what a slice threw; no more slices are put then. */
+  fail?: (error: unknown) => void;
+}
+
+/**
+ * Puts content in slice by slice, outside React: the first slice in a task of its own right
+ * away, the rest at `pace`, each sized from the time the last one took. Returns a canceller.
+ */
+export function runSlices(run: SliceRun): () => void {
+  const clock: PaceClock = { slices: 0, frameAt: 0 };
+  let size = run.first;
+  let cancel = () => {};
+  const slice = () => {
+    const started = performance.now();
+    let more: boolean;
+    try {
+      more = run.put(size);
+    } catch (error) {
+      run.fail?.(error);
+      return;
+    }
+    clock.slices++;
+    size = nextSliceSize(size, performance.now() - started, run);
+    if (!more) return run.done?.();
+    cancel = scheduleSlice(slice, run.pace, clock);
+  };
+  cancel = inTask(slice);
+  return () => cancel();
 }
 
 function cutOf(options: SlicedRenderOptions): (from: number, size: number) => number {
@@ -88,7 +162,7 @@ export function useSlicedRender(options: SlicedRenderOptions): SlicedRender {
     latest.current = options;
   });
   const size = useRef(first);
-  const frameAt = useRef(0);
+  const clock = useRef<PaceClock>({ slices: 1, frameAt: 0 });
 
   const paceKind = pace.kind;
   const frameGapMs = pace.kind === 'tasks' ? pace.frameGapMs : 0;
@@ -103,21 +177,10 @@ export function useSlicedRender(options: SlicedRenderOptions): SlicedRender {
       now.afterSlice?.();
       size.current = nextSliceSize(size.current, performance.now() - started, now);
     };
-    if (paceKind === 'frames') {
-      const frame = requestAnimationFrame(slice);
-      return () => cancelAnimationFrame(frame);
-    }
-    const frameDue = ends.length === 1 || performance.now() - frameAt.current > frameGapMs;
-    return inTask(
-      slice,
-      frameDue
-        ? (go) =>
-            requestAnimationFrame(() => {
-              frameAt.current = performance.now();
-              go();
-            })
-        : undefined,
-    );
+    clock.current.slices = ends.length;
+    const paced: SlicePace =
+      paceKind === 'frames' ? { kind: 'frames' } : { kind: 'tasks', frameGapMs };
+    return scheduleSlice(slice, paced, clock.current);
   }, [ends, ready, total, paceKind, frameGapMs]);
 
   return { ends, shown, ready };

@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { Root, RootContent } from 'hast';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { hostileAddresses, joinedVectors, xssVectors } from '../../../e2e/xss-vectors';
 import { prepareBody, prepareTitleTree } from './prepare';
-import { renderTree } from './render';
-import { toChunks } from './html';
+import { toChunks, treeHtml } from './html';
+import { setSanitizedHtml } from './sanitizer';
+
+/** Nodes as the template path puts them into the page, the worker's markup checked again. */
+function templateMarkup(nodes: RootContent[]): string {
+  const into = document.createElement('div');
+  setSanitizedHtml(into, treeHtml(nodes), 'template');
+  return into.innerHTML;
+}
 
 // Elements that load, frame, submit, run or restyle the page; none may come out. Video and audio
 // may, but only as the reader rebuilds them (see `mediaThreats`).
@@ -138,8 +144,8 @@ function textOf(node: Root | RootContent): string {
 }
 
 function renderedBody(html: string): string[] {
-  const { tree, codes } = prepareBody(html);
-  const markup = renderToStaticMarkup(<>{renderTree(tree.children, codes)}</>);
+  const { tree } = prepareBody(html);
+  const markup = templateMarkup(tree.children);
   return [...handlersIn(tree), ...threats(markup, 'body')];
 }
 
@@ -151,7 +157,7 @@ function chunkedBody(html: string): string[] {
 
 function renderedTitle(html: string): string[] {
   const tree = prepareTitleTree(html);
-  const markup = renderToStaticMarkup(<>{renderTree(tree.children, [])}</>);
+  const markup = templateMarkup(tree.children);
   return [...handlersIn(tree), ...threats(markup, 'title')];
 }
 
@@ -213,8 +219,8 @@ describe('what is kept of a lesson does not change', () => {
     ],
     ['an ordinary id, prefixed', '<h2 id="part-2">x</h2>', 'id="user-content-part-2"'],
   ])('%s', (_name, html, kept) => {
-    const { tree, codes } = prepareBody(html);
-    expect(renderToStaticMarkup(<>{renderTree(tree.children, codes)}</>)).toContain(kept);
+    const { tree } = prepareBody(html);
+    expect(templateMarkup(tree.children)).toContain(kept);
   });
 });
 
@@ -233,9 +239,9 @@ describe('a post cannot lay anything over the reader or play by itself', () => {
     /^(app-|back-button|tap$|look-|code-block|lesson-|reader-|screen-|drawer-|ion-)/;
 
   function rendered(html: string): Element {
-    const { tree, codes } = prepareBody(html);
+    const { tree } = prepareBody(html);
     const template = document.createElement('template');
-    template.innerHTML = renderToStaticMarkup(<>{renderTree(tree.children, codes)}</>);
+    template.innerHTML = templateMarkup(tree.children);
     const root = document.createElement('div');
     root.append(template.content);
     return root;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLayoutEffect } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
-import { itemsInView, useSlicedRender, type SlicePace } from './useSlicedRender';
+import { itemsInView, useSlicedRender, type SlicePace } from './slices';
 
 const SIZING = { workMs: 20, min: 2, max: 64 };
 

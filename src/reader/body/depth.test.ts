@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Root, RootContent } from 'hast';
-import { cleanup, render } from '@testing-library/react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { cleanup } from '@testing-library/react';
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
 
 type P5Node = DefaultTreeAdapterMap['node'];
 import { boundDepth, MAX_DEPTH, parseBounded } from './parse';
 import { prepareBody, prepareTitleTree } from './prepare';
 import { toChunks } from './html';
-import { renderTree } from './render';
+import { setSanitizedHtml } from './sanitizer';
 
 afterEach(cleanup);
 
@@ -125,14 +124,13 @@ describe('every walk over a deep or large body keeps its text', () => {
       const cloned = structuredClone(body);
       expectInOrder(squash(textOf(cloned.tree)), texts);
 
-      // The HTML path: the chunk writer's markup as a parser reads it back.
-      expectInOrder(squash(markupText(toChunks(body.tree.children).join(''))), texts);
-
-      // The React path: rendered as markup, and into the DOM where the DOM stand-in keeps up.
-      const rendered = renderTree(cloned.tree.children, cloned.codes);
-      expectInOrder(squash(markupText(renderToStaticMarkup(<div>{rendered}</div>))), texts);
+      // The chunk writer's markup as a parser reads it back, and through the template's
+      // check into the DOM where the DOM stand-in keeps up.
+      const written = toChunks(cloned.tree.children).join('');
+      expectInOrder(squash(markupText(written)), texts);
       if (html.length < 300_000) {
-        const { container } = render(<div>{rendered}</div>);
+        const container = document.createElement('div');
+        setSanitizedHtml(container, written, 'template');
         expectInOrder(squash(container.textContent ?? ''), texts);
       }
 
