@@ -66,6 +66,8 @@ describe('the names a shipped build must not hold', () => {
       '__pushNotifications',
       '__queryTimeoutMs',
       '__lessonBodyPath',
+      'forceBodyPath',
+      'testBodyPath',
       '__renderFault',
       'integrityCheck',
       'stats',

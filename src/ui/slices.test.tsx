@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLayoutEffect } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
-import { itemsInView, useSlicedRender, type SlicePace } from './slices';
+import { itemsInView, nextSliceSize, runSlices, useSlicedRender, type SlicePace } from './slices';
 
 const SIZING = { workMs: 20, min: 2, max: 64 };
 
@@ -123,6 +123,85 @@ describe('useSlicedRender', () => {
     await tasks();
     expect(errors).not.toHaveBeenCalled();
     expect(frames.size).toBe(0);
+  });
+});
+
+describe('runSlices', () => {
+  /** Runs slices of `total` items, each taking `sliceMs` on the test clock; what it did. */
+  function start(total: number, pace: SlicePace, sliceMs = 0, failAt = Infinity) {
+    const log = { sizes: [] as number[], done: false, failed: undefined as unknown };
+    let put = 0;
+    const cancel = runSlices({
+      ...SIZING,
+      first: 4,
+      pace,
+      put: (size) => {
+        if (put >= failAt) throw new Error('cannot put');
+        log.sizes.push(size);
+        put += size;
+        now += sliceMs;
+        return put < total;
+      },
+      done: () => (log.done = true),
+      fail: (error) => (log.failed = error),
+    });
+    return { log, cancel };
+  }
+
+  it('puts the first slice in a task of its own, waits for the frame, then runs back to back', async () => {
+    const { log } = start(40, { kind: 'tasks', frameGapMs: Infinity });
+    expect(log.sizes).toEqual([]);
+    await tasks();
+    expect(log.sizes).toEqual([4]);
+    expect(frames.size).toBe(1);
+    await drawFrame();
+    await tasks();
+    expect(frames.size).toBe(0);
+    // Slices that took no time double, up to the maximum.
+    expect(log.sizes).toEqual([4, 8, 16, 32]);
+    expect(log.done).toBe(true);
+  });
+
+  it('waits for a frame whenever slices ran for the gap without one', async () => {
+    const { log } = start(40, { kind: 'tasks', frameGapMs: 34 }, 40);
+    await tasks();
+    while (frames.size > 0) {
+      const before = log.sizes.length;
+      await drawFrame();
+      await tasks();
+      expect(log.sizes.length).toBe(before + 1);
+    }
+    expect(log.done).toBe(true);
+  });
+
+  it('stops at a slice that throws and reports it; cancelled, puts nothing more', async () => {
+    const failing = start(40, { kind: 'tasks', frameGapMs: Infinity }, 0, 4);
+    await tasks();
+    await drawFrame();
+    await tasks();
+    expect(failing.log.sizes).toEqual([4]);
+    expect(String(failing.log.failed)).toBe('Error: cannot put');
+    expect(failing.log.done).toBe(false);
+
+    const cancelled = start(40, { kind: 'tasks', frameGapMs: Infinity });
+    await tasks();
+    cancelled.cancel();
+    await drawFrame();
+    await tasks();
+    expect(cancelled.log.sizes).toEqual([4]);
+  });
+});
+
+describe('nextSliceSize', () => {
+  it.each([
+    [40, 20, 40],
+    [40, 40, 20],
+    [40, 200, 20],
+    [40, 2, 64],
+    [2, 200, 2],
+    [30, 10, 60],
+  ])('a slice of %i whose work took %f ms is followed by one of %i', (size, ms, next) => {
+    expect(nextSliceSize(size, ms, SIZING)).toBe(next);
   });
 });
 
