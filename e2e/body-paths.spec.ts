@@ -111,9 +111,10 @@ for (const path of PATHS) {
   });
 }
 
-test('both paths put the same body into the page', async ({ page, browser }) => {
+test('both paths put the same body into the page', async ({ page, context, browser }) => {
   // Opens seven lessons twice over.
   test.slow();
+  await choosePath(context, 'native');
   const other = await browser.newContext({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${APP_PORT}`,
