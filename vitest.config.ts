@@ -9,5 +9,8 @@ export default defineConfig({
       'build/**/*.test.ts',
     ],
     environment: 'node',
+    // A guard against hangs, not a speed check: some cases parse 20,000-deep trees or run the
+    // import gate over whole trees, and take several seconds when the machine is busy.
+    testTimeout: 30_000,
   },
 });
