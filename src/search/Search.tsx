@@ -261,7 +261,7 @@ export function Search({ isDark, query = '' }: { isDark: boolean; query?: string
     return () => clearTimeout(timer);
   }, [setAddress, shownTerms]);
 
-  // The reader pages over this very list for as long as these results show.
+  // The reader pages over the results as they are when one is opened.
   // Saved results come without their bodies: those are read from the store when one opens.
   const lessons = useMemo(
     () => (shown.kind === 'results' ? shown.results.map((result) => result.lesson) : []),
