@@ -33,7 +33,8 @@ import { formatAddress } from '../platform/navigation/addresses';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
 import { fitAll, rootScale } from '../ui/FitText';
 import { ArrowRight } from '../ui/icons';
-import { Ripple, useRippleOnTouch } from '../ui/ripple';
+import { RetryButton } from '../ui/RetryButton';
+import { useRippleOnTouch } from '../ui/ripple';
 import { BackButtonUnlessHomePage, Screen } from '../ui/Screen';
 import { AppStyle, rem } from '../ui/appStyle';
 import { nextSliceSize, useSlicedRender, type SliceSizing } from '../ui/slices';
@@ -173,12 +174,11 @@ function showLoadingOrList(list: readonly Lesson[], retry?: () => void) {
   if (list.length > 0) return <BookmarkCards list={list} />;
   if (retry)
     return (
-      <div className="bookmark-failed">
-        <p role="status">{BOOKMARKS_FAILED}</p>
-        <button type="button" className="bookmark-retry" onClick={retry}>
-          Retry
-          <Ripple />
-        </button>
+      <div className="state-message bookmark-failed">
+        <p className="state-message-text" role="status">
+          {BOOKMARKS_FAILED}
+        </p>
+        <RetryButton onClick={retry} />
       </div>
     );
   return (

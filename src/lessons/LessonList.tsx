@@ -21,6 +21,7 @@ import { ArrowForwardIos, CheckCircle, PartialRing } from '../ui/icons';
 import { BackButton, Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
 import { activateOnKey } from '../ui/keys';
+import { RetryButton } from '../ui/RetryButton';
 import { Ripple } from '../ui/ripple';
 import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/slices';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
@@ -382,10 +383,7 @@ function ListFoot({ more }: { more: MorePages }) {
           <p className="list-foot-text" role="status">
             {MORE_FAILED}
           </p>
-          <button type="button" className="list-retry" onClick={load}>
-            Retry
-            <Ripple />
-          </button>
+          <RetryButton onClick={load} />
         </>
       ) : status === 'loading' ? (
         <Spinner label="Loading more lessons" />

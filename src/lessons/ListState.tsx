@@ -1,5 +1,5 @@
 import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { Ripple } from '../ui/ripple';
+import { RetryButton } from '../ui/RetryButton';
 import type { ListStatus } from './useSiteList';
 
 /**
@@ -29,16 +29,11 @@ export function ListState({
       </div>
     );
   return (
-    <div className="list-state">
-      <p className="list-state-text" role="status">
+    <div className="state-message list-state">
+      <p className="state-message-text" role="status">
         {status === 'failed' ? failure : empty}
       </p>
-      {status === 'failed' ? (
-        <button type="button" className="list-retry" onClick={onRetry}>
-          Retry
-          <Ripple />
-        </button>
-      ) : null}
+      {status === 'failed' ? <RetryButton onClick={onRetry} /> : null}
     </div>
   );
 }

@@ -1,0 +1,12 @@
+import { Ripple } from './ripple';
+import './retry.css';
+
+/** "Retry" under a view that could not be read: asks again. */
+export function RetryButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="retry-button" onClick={onClick}>
+      Retry
+      <Ripple />
+    </button>
+  );
+}
