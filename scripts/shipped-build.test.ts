@@ -73,6 +73,8 @@ describe('the names a shipped build must not hold', () => {
       'stats',
       'exportFile',
       'hookOperations',
+      'setStoreChannel',
+      'setAdService',
     ])
       expect(names).toContain(hook);
   });

@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { database, progressStore, setStoreChannel } from '../bookmarks/store/database';
+import { database, progressStore } from '../bookmarks/store/database';
+import { setStoreChannel } from '../bookmarks/store/channelTestHooks';
 import type { SqliteDb } from '../bookmarks/store/engine';
 import { PROGRESS_FILE } from '../bookmarks/store/progressStore';
 import { createStoreServer } from '../bookmarks/store/server';

@@ -1,7 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Lesson } from '../../content/model';
-import { database, savedAnswers, setStoreChannel } from './database';
+import { database, savedAnswers } from './database';
+import { setStoreChannel } from './channelTestHooks';
 import type { SqliteDb } from './engine';
 import { hookOperations } from './hookOperations';
 import { SAVED_ANSWERS_FILE } from './savedAnswers';

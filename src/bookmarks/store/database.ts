@@ -10,17 +10,11 @@ import {
   type DownloadOps,
   isStoreResponse,
   type OpSignature,
+  type StoreChannel,
   type StoreOp,
   type StoreOps,
-  type StoreRequest,
 } from './protocol';
-
-/** A message line to the thread that owns the database: a Worker, or a MessagePort in tests. */
-export interface StoreChannel {
-  postMessage(message: StoreRequest): void;
-  addEventListener(type: string, listener: (event: Event) => void): void;
-  start?(): void;
-}
+import { onStoreChannel } from './channelTestHooks';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -88,6 +82,14 @@ let makeChannel: () => StoreChannel = workerChannel;
 let handle: Promise<StoreClient> | undefined;
 /** The line the open went out on, whether or not the bookmarks file opened. */
 let line: Promise<StoreClient> | undefined;
+
+// Unit tests run the engine in-process (`setStoreChannel`); no build holds this.
+if (import.meta.env.MODE === 'test')
+  onStoreChannel((factory = workerChannel) => {
+    makeChannel = factory;
+    handle = undefined;
+    line = undefined;
+  });
 
 function requestPersistentStorage(): void {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
@@ -247,15 +249,4 @@ export async function callExtraOperation<Op extends OpSignature>(
   ...args: Op['args']
 ): Promise<Op['result']> {
   return (await store()).send(op, args);
-}
-
-/**
- * Replaces how the store reaches its database thread (tests run the engine in-process over a
- * MessageChannel) and forgets the current handle, so the next operation opens anew.
- * Without an argument the dedicated worker is used again.
- */
-export function setStoreChannel(factory: () => StoreChannel = workerChannel): void {
-  makeChannel = factory;
-  handle = undefined;
-  line = undefined;
 }

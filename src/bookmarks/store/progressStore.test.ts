@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { database, progressStore, setStoreChannel } from './database';
+import { database, progressStore } from './database';
+import { setStoreChannel } from './channelTestHooks';
 import type { SqliteDb } from './engine';
 import { openProgressDb, PROGRESS_FILE, type ProgressRow } from './progressStore';
 import { createStoreServer } from './server';

@@ -74,6 +74,13 @@ export interface StoreRequest {
   args: unknown[];
 }
 
+/** A message line to the thread that owns the database: a Worker, or a MessagePort in tests. */
+export interface StoreChannel {
+  postMessage(message: StoreRequest): void;
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  start?(): void;
+}
+
 export interface SerializedError {
   name: string;
   message: string;

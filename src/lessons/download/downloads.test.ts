@@ -2,7 +2,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module without types
 import { startSampleSite } from '../../../sample-site/server.mjs';
-import { downloadStore, setStoreChannel } from '../../bookmarks/store/database';
+import { downloadStore } from '../../bookmarks/store/database';
+import { setStoreChannel } from '../../bookmarks/store/channelTestHooks';
 import { createStoreServer } from '../../bookmarks/store/server';
 import { config } from '../../config';
 import {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { BannerStrip } from './BannerStrip';
 import { FakeAdService } from '../../testing/fakeAdService';
-import { setAdService } from './service';
+import { setAdService } from './adTestHooks';
 
 let fake: FakeAdService;
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./standin', () => ({ standInAdService: vi.fn(() => ({ kind: 'stand-in' })) }));
 
-const { ads, setAdService } = await import('./service');
+const { ads } = await import('./service');
+const { setAdService } = await import('./adTestHooks');
 const { standInAdService } = await import('./standin');
 const { FakeAdService } = await import('../../testing/fakeAdService');
 

@@ -1,3 +1,4 @@
+import { onAdService } from './adTestHooks';
 import { standInAdService } from './standin';
 import type { AdService } from './types';
 
@@ -5,16 +6,17 @@ export * from './types';
 
 let active: AdService | undefined;
 
+// Unit tests script the service (`setAdService`); no build holds this.
+if (import.meta.env.MODE === 'test')
+  onAdService((service) => {
+    active = service;
+  });
+
 /**
- * The service of this run: the stand-in, which serves no ads, unless a test has set another.
+ * The service of this run: the stand-in, which serves no ads (a test run may set another).
  * A native implementation would be chosen here on Android (see `AdService` in `types.ts`).
  */
 export function ads(): AdService {
   active ??= standInAdService();
   return active;
-}
-
-/** Replaces the service (tests); `undefined` restores the choice of `ads()`. */
-export function setAdService(service: AdService | undefined): void {
-  active = service;
 }

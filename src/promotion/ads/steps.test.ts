@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { FakeAdService } from '../../testing/fakeAdService';
-import { setAdService, type LoadError, type ShowError } from './service';
+import { setAdService } from './adTestHooks';
+import type { LoadError, ShowError } from './service';
 import { initAds, loadLogCallbacks, openWithAd, showLogCallbacks } from './steps';
 
 const I = 'Interstitial_Android';
