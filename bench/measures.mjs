@@ -42,6 +42,53 @@ async function bannerGone(page) {
     .waitFor({ state: 'hidden', timeout: 30_000 });
 }
 
+/** Opens the app at its home and waits for the shell, the connectivity banner gone. */
+async function openHome(page) {
+  await page.goto(APP);
+  await waitForShell(page);
+  await bannerGone(page);
+}
+
+/** Opens the app at `address` (a lesson's) and waits for the reader's body, the banner gone. */
+async function openLesson(page, address) {
+  await page.goto(`${APP}${address}`);
+  await waitFor(
+    page,
+    () =>
+      document.querySelector('.reader .snap-slot-current .lesson-body')?.dataset.ready === 'true',
+  );
+  await bannerGone(page);
+}
+
+/**
+ * Starts a trace of the page's main thread, marked `bench:<name>` in the page. `longestTask`
+ * stops it and gives the longest task between two times of the page (`performance.now()`);
+ * `cancel` stops one still running, for a run that failed.
+ */
+async function traceMainThread(b, page, name) {
+  const mark = `bench:${name}`;
+  await b.startTracing(page, { categories: TRACE_CATEGORIES });
+  let running = true;
+  await page.evaluate((m) => performance.mark(m), mark);
+  return {
+    async longestTask(from, to) {
+      const markedAt = await page.evaluate(
+        (m) => performance.getEntriesByName(m, 'mark')[0].startTime,
+        mark,
+      );
+      running = false;
+      const events = readTrace(await b.stopTracing());
+      const [synced] = events.mark(mark);
+      const toTrace = (ms) => synced + (ms - markedAt) * 1000;
+      return events.longest(toTrace(from), toTrace(to));
+    },
+    async cancel() {
+      if (running) await b.stopTracing().catch(() => {});
+      running = false;
+    },
+  };
+}
+
 async function openGroup(page, group) {
   await page
     .getByRole('region', { name: 'Tovrenics System', exact: true })
@@ -182,9 +229,7 @@ export async function deepBodyRun({ id = 9002, title = DEEP_TITLE } = {}) {
       .first()
       .waitFor({ timeout: 30_000 });
     // Afresh: nothing prepared before is kept in the page.
-    await page.goto(APP);
-    await waitForShell(page);
-    await bannerGone(page);
+    await openHome(page);
     await page.getByRole('button', { name: 'Bookmarks', exact: true }).tap();
     const card = page.locator('.bookmark-card', { hasText: title }).first();
     await card.waitFor({ timeout: 30_000 });
@@ -909,9 +954,7 @@ const SITE_QUERIES = [
 export async function siteSearchRun() {
   const { page, cdp, close } = await session();
   try {
-    await page.goto(APP);
-    await waitForShell(page);
-    await bannerGone(page);
+    await openHome(page);
     await openSearch(page);
     // The first search also fetches the catalogue's group lists.
     await field(page).fill('lattice');
@@ -964,9 +1007,7 @@ export async function hostileListRun({ hostile, trace = false }) {
   const b = await browser();
   let tracing = false;
   try {
-    await page.goto(APP);
-    await waitForShell(page);
-    await bannerGone(page);
+    await openHome(page);
     const card = page
       .getByRole('region', { name: 'Tovrenics System', exact: true })
       .getByRole('button', { name: HOSTILE_GROUP_NAME, exact: true });
@@ -1150,13 +1191,7 @@ const FIND_QUERIES = [
 export async function findRun() {
   const { page, cdp, close } = await session();
   try {
-    await page.goto(`${APP}#/lesson/53`);
-    await waitFor(
-      page,
-      () =>
-        document.querySelector('.reader .snap-slot-current .lesson-body')?.dataset.ready === 'true',
-    );
-    await bannerGone(page);
+    await openLesson(page, '#/lesson/53');
     await page.getByRole('button', { name: 'Lesson tools' }).tap();
     await page.getByRole('menuitem', { name: 'Find in lesson' }).tap();
     const find = page.getByRole('searchbox', { name: 'Find in lesson' });
@@ -1227,13 +1262,7 @@ export const PLACE_TRIALS = 20;
 export async function placeRun() {
   const { page, close } = await session();
   try {
-    await page.goto(`${APP}#/group/80/53`);
-    await waitFor(
-      page,
-      () =>
-        document.querySelector('.reader .snap-slot-current .lesson-body')?.dataset.ready === 'true',
-    );
-    await bannerGone(page);
+    await openLesson(page, '#/group/80/53');
     // The top of what can be read: below the reader's top bar, which lies over the page.
     await page.evaluate(() => {
       window.__readingTop = () =>
@@ -1327,13 +1356,7 @@ export const VIEWER_TAPS = 5;
 export async function viewerRun() {
   const { page, cdp, close } = await session();
   try {
-    await page.goto(`${APP}#/lesson/316`);
-    await waitFor(
-      page,
-      () =>
-        document.querySelector('.reader .snap-slot-current .lesson-body')?.dataset.ready === 'true',
-    );
-    await bannerGone(page);
+    await openLesson(page, '#/lesson/316');
     await waitFor(page, () =>
       [...document.querySelectorAll('.reader .snap-slot-current .lesson-body img')].every(
         (img) => img.complete && img.naturalWidth > 0,
@@ -1425,12 +1448,9 @@ async function scrolledFrames(page, cdp, gestures) {
  */
 export async function downloadRun() {
   const { page, cdp, close } = await session();
-  const b = await browser();
-  let tracing = false;
+  let trace;
   try {
-    await page.goto(APP);
-    await waitForShell(page);
-    await bannerGone(page);
+    await openHome(page);
     await openGroup(page, DOWNLOAD_GROUP);
     const button = page.getByRole('button', { name: 'Download for offline', exact: true });
     await button.waitFor();
@@ -1438,11 +1458,9 @@ export async function downloadRun() {
     const at = await centre(button);
     await throttle(cdp, THROTTLE);
     await page.waitForTimeout(300);
-    await b.startTracing(page, { categories: TRACE_CATEGORIES });
-    tracing = true;
+    trace = await traceMainThread(await browser(), page, 'download');
     // Watched from the page itself: a locator polling the page would be main-thread work too.
     await page.evaluate(() => {
-      performance.mark('bench:download');
       const bar = document.querySelector('.download-bar');
       window.__downloaded = new Promise((resolve) => {
         const watch = new MutationObserver(() => {
@@ -1457,19 +1475,11 @@ export async function downloadRun() {
     const touchesBefore = await page.evaluate(() => window.__bench.touches.length);
     await tapAt(cdp, at);
     const seen = await page.evaluate(
-      async (n) => ({
-        ...(await window.__downloaded),
-        tapped: window.__bench.touches[n],
-        syncAt: performance.getEntriesByName('bench:download', 'mark')[0].startTime,
-      }),
+      async (n) => ({ ...(await window.__downloaded), tapped: window.__bench.touches[n] }),
       touchesBefore,
     );
     const size = seen.text;
-    tracing = false;
-    const events = readTrace(await b.stopTracing());
-    const [synced] = events.mark('bench:download');
-    const toTrace = (ms) => synced + (ms - seen.syncAt) * 1000;
-    const taskMs = events.longest(toTrace(seen.tapped), toTrace(seen.doneAt));
+    const taskMs = await trace.longestTask(seen.tapped, seen.doneAt);
     const [, amount, unit] = /· ([\d.]+) (KB|MB)/.exec(size ?? '') ?? [];
     const storedKb = Number(amount) * (unit === 'MB' ? 1024 : 1);
 
@@ -1489,7 +1499,7 @@ export async function downloadRun() {
       frames: frames.length,
     };
   } finally {
-    if (tracing) await b.stopTracing().catch(() => {});
+    await trace?.cancel();
     await close();
   }
 }
@@ -1516,11 +1526,9 @@ async function precached(page) {
 export async function offlineStartRun() {
   const { context, page: first, close } = await session({ options: { serviceWorkers: 'allow' } });
   try {
-    await first.goto(APP);
-    await waitForShell(first);
+    await openHome(first);
     await first.locator('.catalogue-card').first().waitFor();
     await precached(first);
-    await bannerGone(first);
     const page = await context.newPage();
     await first.close();
     const cdp = await context.newCDPSession(page);
@@ -1618,12 +1626,9 @@ function watchListPages({ total, perPage }) {
  */
 export async function largeGroupRun() {
   const { page, cdp, close } = await session();
-  const b = await browser();
-  let tracing = false;
+  let trace;
   try {
-    await page.goto(APP);
-    await waitForShell(page);
-    await bannerGone(page);
+    await openHome(page);
     await page.locator('.catalogue-card').first().waitFor();
     await page.waitForTimeout(1000);
     const base = await heap(cdp);
@@ -1641,9 +1646,7 @@ export async function largeGroupRun() {
     const heap100 = await heap(cdp);
     await page.evaluate(watchListPages, { total: LARGE_COUNT, perPage: LIST_PAGE });
 
-    await b.startTracing(page, { categories: TRACE_CATEGORIES });
-    tracing = true;
-    await page.evaluate(() => performance.mark('bench:scroll'));
+    trace = await traceMainThread(await browser(), page, 'scroll');
     const t0 = await page.evaluate(() => performance.now());
     const { width, height } = page.viewportSize();
     const done = () =>
@@ -1672,16 +1675,8 @@ export async function largeGroupRun() {
       await drag(Math.round(height * 0.9), Math.round(height * 0.1), 3);
       await page.waitForTimeout(200);
     }
-    const seen = await page.evaluate(() => ({
-      ...window.__listPages,
-      doneAt: performance.now(),
-      syncAt: performance.getEntriesByName('bench:scroll', 'mark')[0].startTime,
-    }));
-    tracing = false;
-    const events = readTrace(await b.stopTracing());
-    const [synced] = events.mark('bench:scroll');
-    const toTrace = (ms) => synced + (ms - seen.syncAt) * 1000;
-    const taskMs = events.longest(toTrace(t0), toTrace(seen.doneAt));
+    const seen = await page.evaluate(() => ({ ...window.__listPages, doneAt: performance.now() }));
+    const taskMs = await trace.longestTask(t0, seen.doneAt);
     const waits = [];
     for (let p = 2; p <= seen.pages; p++) {
       const end = seen.endAt[p];
@@ -1704,7 +1699,7 @@ export async function largeGroupRun() {
       heapMb: { base: base / 2 ** 20, heap100: heap100 / 2 ** 20, heap1000: heap1000 / 2 ** 20 },
     };
   } finally {
-    if (tracing) await b.stopTracing().catch(() => {});
+    await trace?.cancel();
     await close();
   }
 }
