@@ -3,33 +3,15 @@
 
 import { markupParts } from '../content/markupText';
 import { unescape } from '../content/unescape';
+import { INLINE_TAGS } from '../content/blockTags';
 import { buildSnippet, type Snippet } from '../content/snippet';
 
-/** Elements that run on within a line: their tags separate no words. */
-const INLINE = new Set([
-  'a',
-  'abbr',
-  'b',
-  'cite',
-  'code',
-  'del',
-  'em',
-  'font',
-  'i',
-  'ins',
-  'kbd',
-  'mark',
-  'q',
-  's',
-  'samp',
-  'small',
-  'span',
-  'strong',
-  'sub',
-  'sup',
-  'u',
-  'var',
-]);
+/**
+ * Elements that run on within a line, links and old font tags among them: their tags separate no
+ * words. A few newer ones (`bdi`, `bdo`, `dfn`, `time`) still do here, unlike in the index.
+ */
+const INLINE = new Set([...INLINE_TAGS, 'a', 'font']);
+for (const tag of ['bdi', 'bdo', 'dfn', 'time']) INLINE.delete(tag);
 
 /** The text lesson HTML shows: tags and hidden parts out, references decoded, blanks single. */
 export function shownText(html: string): string {
