@@ -4,6 +4,7 @@ import { outsideAddresses } from '../promotion/outsideAddresses';
 import { launch } from '../promotion/launch';
 import { LockClosedSharp } from '../ui/icons';
 import { Ripple } from '../ui/ripple';
+import '../ui/action-button.css';
 import './members-only.css';
 
 /** A password-protected post: the site sends no body, so the app has nothing to show of it. */
@@ -22,7 +23,7 @@ export function MembersOnly({ link }: { link: string | undefined }) {
       <LockClosedSharp className="members-only-icon" size={48} />
       <p className="members-only-text">This lesson is for members only.</p>
       {opens ? (
-        <button type="button" className="members-only-open" onClick={() => launch(link)}>
+        <button type="button" className="action-button" onClick={() => launch(link)}>
           Open on the site
           <Ripple />
         </button>
