@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { SITE_URL } from './ports';
 
 export { expect };
@@ -129,4 +129,30 @@ export async function closeTopScreen(page: Page) {
   const before = await open.count();
   await open.last().getByRole('button', { name: 'Back' }).first().tap();
   await expect(page.locator('.screen-pushed')).toHaveCount(before - 1);
+}
+
+/** Starts every page of `context` in the dark look, as chosen in the drawer; light is the default. */
+export async function chooseLook(context: BrowserContext, look: 'light' | 'dark') {
+  if (look === 'dark')
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.is_dark', '1');
+      localStorage.setItem('CapacitorStorage.look_chosen', '1');
+    });
+}
+
+/** The lesson body of the reader's page at rest. */
+const currentBody = (page: Page) =>
+  page.locator('.reader-slide.snap-slot-current').locator('.lesson-body');
+
+/** Opens the reader at `address` (`#/group/…/…`, `#/lesson/…`); waits until its body is in. */
+export async function openLesson(page: Page, address: string) {
+  await page.goto(`./${address}`);
+  await expect(currentBody(page)).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  await animationsDone(page);
+}
+
+/** Opens the reader's "Lesson tools" menu. */
+export async function openToolsMenu(page: Page) {
+  await page.getByRole('button', { name: 'Lesson tools' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Lesson tools' })).toBeVisible();
 }

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect, animationsDone, swipe } from './fixtures';
+import { chooseLook, openLesson, openToolsMenu } from './fixtures';
 import { glyphContrast } from './pixels';
 
 // Listen: the lesson read aloud through the browser's speech, here a stand-in for
@@ -15,14 +16,6 @@ async function choosePath(context: BrowserContext, path: Path) {
     if (chosen === 'template') localStorage.setItem('__lessonBodyPath', 'template');
     else localStorage.removeItem('__lessonBodyPath');
   }, path);
-}
-
-async function chooseLook(context: BrowserContext, look: 'light' | 'dark') {
-  if (look === 'dark')
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.is_dark', '1');
-      localStorage.setItem('CapacitorStorage.look_chosen', '1');
-    });
 }
 
 interface SpeechRecord {
@@ -125,17 +118,6 @@ const HUM_INDEX_SPOKEN = [
   'Note the clamp to 1.0: a reading above the input usually means the probe picked up a neighbouring ' +
     'lattice, not that the structure amplifies.',
 ];
-
-async function openLesson(page: Page, address: string) {
-  await page.goto(`./${address}`);
-  await expect(body(page)).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
-  await animationsDone(page);
-}
-
-async function openToolsMenu(page: Page) {
-  await page.getByRole('button', { name: 'Lesson tools' }).tap();
-  await expect(page.getByRole('dialog', { name: 'Lesson tools' })).toBeVisible();
-}
 
 async function listen(page: Page) {
   await openToolsMenu(page);

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, animationsDone, swipe } from './fixtures';
+import { chooseLook, openLesson, openToolsMenu } from './fixtures';
 
 // The outline of a long lesson: "Contents" in the lesson tools lists its headings and takes the
 // page to one; a thin bar under the top bar shows how far through the lesson the page is.
@@ -15,11 +16,6 @@ async function choosePath(context: BrowserContext, path: Path) {
   }, path);
 }
 
-async function chooseLook(context: BrowserContext, look: 'light' | 'dark') {
-  if (look === 'dark')
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.is_dark', '1'));
-}
-
 /** Case Studies (group 80): the 20,000-word case study, then three short lessons. */
 const CASE_STUDY = '#/group/80/53';
 /** A hidden lesson with headings three levels deep, none with an id of its own. */
@@ -31,17 +27,6 @@ const body = (page: Page) => slide(page).locator('.lesson-body');
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Contents' });
 const entries = (page: Page) => sheet(page).locator('.contents-entry');
 const bar = (page: Page) => page.getByRole('progressbar', { name: 'Reading progress' });
-
-async function openLesson(page: Page, address: string) {
-  await page.goto(`./${address}`);
-  await expect(body(page)).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
-  await animationsDone(page);
-}
-
-async function openToolsMenu(page: Page) {
-  await page.getByRole('button', { name: 'Lesson tools' }).tap();
-  await expect(page.getByRole('dialog', { name: 'Lesson tools' })).toBeVisible();
-}
 
 async function openContents(page: Page) {
   await openToolsMenu(page);
