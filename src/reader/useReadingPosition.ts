@@ -79,7 +79,9 @@ class PlaceKeeper {
     return this.waiting ? undefined : this.anchor;
   }
 
+  /** Stops watching, having first taken in a scroll whose event has not yet come. */
   stop(): void {
+    this.update();
     this.sizes.disconnect();
     this.arrivals.disconnect();
     this.scroller.removeEventListener('scroll', this.update);
