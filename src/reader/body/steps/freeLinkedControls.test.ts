@@ -46,6 +46,11 @@ describe('freeLinkedControls', () => {
       '<table><tbody><tr><td><a href="https://o.example/"><a href="https://i.example/">t</a></a>[code]</td></tr></tbody></table>',
     ],
     [
+      'a block taken apart in an inner link is taken apart again by the outer one',
+      '<a href="https://o.example/"><table><tr><td><a href="https://i.example/"><div>t<pre><code>k</code></pre></div></a></td></tr></table></a>',
+      '<table><tbody><tr><td><div><a href="https://o.example/"><a href="https://i.example/">t</a></a>[code]</div></td></tr></tbody></table>',
+    ],
+    [
       'links that hold no control stay as they are',
       '<p><a href="https://l.example/">a<b>b</b></a></p>',
       '<p><a href="https://l.example/">a<b>b</b></a></p>',

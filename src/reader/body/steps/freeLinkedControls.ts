@@ -45,7 +45,10 @@ function takeApart(link: Element, holders: WeakSet<Element>): ElementContent[] {
       flush(level);
       levels.pop();
       if (level.holder) {
-        levels[levels.length - 1].out.push({ ...level.holder, children: level.out });
+        // Still a holder: a link further out takes it apart again.
+        const copy: Element = { ...level.holder, children: level.out };
+        holders.add(copy);
+        levels[levels.length - 1].out.push(copy);
       }
       continue;
     }
