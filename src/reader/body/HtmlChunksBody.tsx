@@ -1,7 +1,8 @@
 // A lesson body put into the page as the worker's HTML chunks, sanitised again on the way in
-// (`setSanitizedHtml`), and its one delegated handler for links, copy buttons and cards.
+// (`setSanitizedHtml`), and its one delegated handler for links, copy buttons, cards and
+// pictures.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { copyText } from '../../platform/clipboard';
 import { log } from '../../platform/log';
@@ -13,6 +14,7 @@ import { handleBodyClick } from './delegate';
 import type { BodyChunks } from './html';
 import { followLessonLink } from './links';
 import { setSanitizedHtml } from './sanitizer';
+import { PictureOpener } from '../viewer';
 import './code.css';
 
 /** Chunks put in by the first task, before the body is first drawn: about a phone's screenful. */
@@ -77,6 +79,7 @@ export function HtmlChunksBody({ body }: { body: BodyChunks }) {
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   // Copy buttons get their ink layer on their first press: a long lesson holds dozens.
   const [inked, setInked] = useState<readonly Inked[]>([]);
+  const openPicture = useContext(PictureOpener);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -104,6 +107,7 @@ export function HtmlChunksBody({ body }: { body: BodyChunks }) {
           );
         },
         openEmbed: openEmbedAddress,
+        openPicture: (img) => void openPicture?.(element, img),
       });
     const onPointerDown = (event: PointerEvent) => {
       if (event.button > 0) return;
@@ -123,7 +127,7 @@ export function HtmlChunksBody({ body }: { body: BodyChunks }) {
       element.removeEventListener('auxclick', onClick);
       element.removeEventListener('pointerdown', onPointerDown);
     };
-  }, [body]);
+  }, [body, openPicture]);
 
   if (failure) throw failure.error;
   return (

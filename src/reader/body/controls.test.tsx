@@ -119,7 +119,12 @@ describe('a card shows and opens the address as the URL parser reads it', () => 
 
 describe('a button inside a link wins over the link', () => {
   let body: HTMLElement;
-  const actions = { followLink: vi.fn(), copyCode: vi.fn(), openEmbed: vi.fn() };
+  const actions = {
+    followLink: vi.fn(),
+    copyCode: vi.fn(),
+    openEmbed: vi.fn(),
+    openPicture: vi.fn(),
+  };
 
   beforeEach(() => {
     vi.clearAllMocks();

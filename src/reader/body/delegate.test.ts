@@ -8,10 +8,17 @@ const LESSON =
   '<h2 id="part-2">Two</h2><p>See <a href="#part-2"><em>part two</em></a>, ' +
   '<a href="https://example.org/">away</a> and <a>nowhere</a>.</p>' +
   '<pre><code>first();</code></pre><pre><code>second();</code></pre>' +
-  '<iframe title="Session" src="https://www.youtube.com/embed/T01"></iframe>';
+  '<iframe title="Session" src="https://www.youtube.com/embed/T01"></iframe>' +
+  '<p><img src="https://example.org/rig.png" alt="Rig"> and ' +
+  '<a href="https://example.org/braid/"><img src="https://example.org/braid.png" alt="Braid"></a></p>';
 
 let body: HTMLElement;
-const actions = { followLink: vi.fn(), copyCode: vi.fn(), openEmbed: vi.fn() };
+const actions = {
+  followLink: vi.fn(),
+  copyCode: vi.fn(),
+  openEmbed: vi.fn(),
+  openPicture: vi.fn(),
+};
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -88,6 +95,27 @@ describe('handleBodyClick', () => {
     ],
     ['the code itself', () => body.querySelector('.code-block__code')!, 'click', {}, false],
     ['a heading', () => body.querySelector('h2')!, 'click', {}, false],
+    [
+      'a picture',
+      () => body.querySelector('img[alt="Rig"]')!,
+      'click',
+      { openPicture: [[expect.objectContaining({ alt: 'Rig' })]] },
+      false,
+    ],
+    [
+      'a picture, middle-clicked',
+      () => body.querySelector('img[alt="Rig"]')!,
+      'auxclick',
+      {},
+      false,
+    ],
+    [
+      'a picture in a link, which follows the link',
+      () => body.querySelector('img[alt="Braid"]')!,
+      'click',
+      { followLink: [['https://example.org/braid/']] },
+      true,
+    ],
   ])('%s', (_name, target, type, expected, prevented) => {
     const event = press(target(), type);
     expect(called(actions)).toEqual(expected);

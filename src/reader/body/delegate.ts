@@ -1,5 +1,5 @@
-// One click handler on a body put in as HTML: its links, code blocks' copy buttons and cards of
-// embedded pages, found from the clicked element.
+// One click handler on a body put in as HTML: its links, code blocks' copy buttons, cards of
+// embedded pages and pictures to look at, found from the clicked element.
 
 import { CODE_INDEX_ATTRIBUTE } from './html';
 
@@ -10,12 +10,16 @@ export interface BodyActions {
   copyCode(index: number): void;
   /** The card of an embedded page. */
   openEmbed(address: string): void;
+  /** A picture to look at in the viewer (see `opensInViewer`). */
+  openPicture(img: HTMLImageElement): void;
 }
 
 /** Does what a click (or a middle click, `auxclick`) on `body` asks for. */
 export function handleBodyClick(body: Element, event: MouseEvent, actions: BodyActions): void {
   const target = event.target as Element | null;
   if (!target?.closest) return;
+  const picture = tappedPicture(body, event);
+  if (picture) return actions.openPicture(picture);
   // A control keeps its own meaning even inside a link: the link is not followed.
   const button = target.closest('button');
   if (button && body.contains(button)) {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { toChunks } from '../body/html';
 import { prepareBody } from '../body/prepare';
+import { HtmlChunksBody } from '../body/HtmlChunksBody';
 import { PictureTaps } from '.';
 import { SETTLE_MS } from './PictureViewer';
 
@@ -17,16 +18,30 @@ const LESSON =
   `<div class="wp-block-cover"><span class="wp-block-cover__background has-background-dim"></span><img class="wp-block-cover__image-background" src="${SITE}/dusk.png" alt=""><div class="wp-block-cover__inner-container"><p>Dusk</p></div></div>` +
   `<figure class="wp-block-gallery"><figure class="wp-block-image"><img src="${SITE}/tip.png" alt="The probe tip"></figure><figcaption class="blocks-gallery-caption">The gallery</figcaption></figure>`;
 
+const { tree, codes } = prepareBody(LESSON);
+const BODY = { chunks: toChunks(tree.children), codes };
+
 function Body() {
   return (
     <PictureTaps>
-      <div
-        className="lesson-body"
-        dangerouslySetInnerHTML={{ __html: toChunks(prepareBody(LESSON).tree.children).join('') }}
-      />
+      <HtmlChunksBody body={BODY} />
     </PictureTaps>
   );
 }
+
+/** Lets the task that puts the body's chunk in run (a message-channel task, not a timer). */
+const bodyIn = () =>
+  act(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          done();
+        };
+        channel.port2.postMessage(null);
+      }),
+  );
 
 const pictureOf = (name: string) =>
   document.querySelector<HTMLImageElement>(`.lesson-body img[src$="/${name}.png"]`)!;
@@ -49,9 +64,11 @@ function drag(from: [number, number], to: [number, number], id = 1) {
   fireEvent.pointerUp(stage(), { pointerId: id, clientX: to[0], clientY: to[1] });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   render(<Body />);
+  await bodyIn();
+  expect(document.querySelectorAll('.lesson-body img')).toHaveLength(5);
 });
 
 afterEach(() => {
@@ -104,9 +121,15 @@ describe('PictureTaps', () => {
     ['a linked picture (it follows its link)', () => pictureOf('braid')],
     ['a cover’s background', () => pictureOf('dusk')],
     ['the text beside a picture', () => screen.getByText(/Text/)],
-  ])('a tap on %s opens nothing', (_n, target) => {
+  ])('a tap on %s opens no viewer', (_n, target) => {
+    // The site's link is opened outside the app.
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    open.mockClear();
     fireEvent.click(target());
     expect(dialog()).toBeNull();
+    expect(open.mock.calls.map(([address]) => address)).toEqual(
+      target() === pictureOf('braid') ? ['https://lessons.example.org/braid/'] : [],
+    );
   });
 });
 

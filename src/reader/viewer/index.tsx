@@ -1,8 +1,8 @@
 // The picture viewer room: `PictureTaps` goes around a lesson body, whichever way the body was
 // put in, and opens the viewer (`PictureViewer`) on a tap on one of its pictures.
 
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { opensInViewer, tappedPicture } from '../body/delegate';
+import { createContext, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { opensInViewer } from '../body/delegate';
 import { TAP_SLOP_PX } from './gestures';
 import { PictureViewer } from './PictureViewer';
 import { picturesAround, type Picture } from './pictures';
@@ -36,7 +36,17 @@ function putBack(scrolls: Scrolls): void {
   }
 }
 
-/** Opens the viewer on a tap on a picture of the lesson body inside. */
+/**
+ * Opens the viewer on `img` of the lesson body `body`; false when the body has no picture to
+ * show. A body's click handler (`handleBodyClick`) reaches it through this context.
+ */
+export type OpenPicture = (body: Element, img: HTMLImageElement) => boolean;
+export const PictureOpener = createContext<OpenPicture | null>(null);
+
+/**
+ * Opens the viewer on a picture of the lesson body inside: on a click through the body's own
+ * handler, on a touch as the finger lifts.
+ */
 export function PictureTaps({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open | null>(null);
   // Where the lesson's scroll areas stood when the viewer opened: put back once it has closed.
@@ -44,24 +54,20 @@ export function PictureTaps({ children }: { children: ReactNode }) {
 
   const frame = useRef<HTMLDivElement>(null);
 
+  const show = useCallback<OpenPicture>((body, img) => {
+    const { pictures, index } = picturesAround(body, img);
+    if (pictures.length === 0) return false;
+    scrolls.current = scrollsAround(body);
+    setOpen({ pictures, index, container: body.closest('.app-screen') });
+    return true;
+  }, []);
+
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
     const bodyOf = (target: EventTarget | null) => {
       const body = (target as Element | null)?.closest?.('.lesson-body');
       return body && element.contains(body) ? body : null;
-    };
-    const show = (body: Element, img: HTMLImageElement): boolean => {
-      const { pictures, index } = picturesAround(body, img);
-      if (pictures.length === 0) return false;
-      scrolls.current = scrollsAround(body);
-      setOpen({ pictures, index, container: body.closest('.app-screen') });
-      return true;
-    };
-    const onClick = (event: MouseEvent) => {
-      const body = bodyOf(event.target);
-      const img = body && tappedPicture(body, event);
-      if (body && img) show(body, img);
     };
     // A touch opens it as the finger lifts, without waiting for the click the browser makes
     // of the tap (its mouse events come first).
@@ -98,17 +104,15 @@ export function PictureTaps({ children }: { children: ReactNode }) {
     const onPointerCancel = () => {
       down = null;
     };
-    element.addEventListener('click', onClick);
     element.addEventListener('pointerdown', onPointerDown);
     element.addEventListener('pointerup', onPointerUp);
     element.addEventListener('pointercancel', onPointerCancel);
     return () => {
-      element.removeEventListener('click', onClick);
       element.removeEventListener('pointerdown', onPointerDown);
       element.removeEventListener('pointerup', onPointerUp);
       element.removeEventListener('pointercancel', onPointerCancel);
     };
-  }, []);
+  }, [show]);
 
   const onClose = useCallback(() => setOpen(null), []);
 
@@ -121,7 +125,7 @@ export function PictureTaps({ children }: { children: ReactNode }) {
 
   return (
     <div ref={frame} className="picture-taps">
-      {children}
+      <PictureOpener.Provider value={show}>{children}</PictureOpener.Provider>
       {open ? (
         <PictureViewer
           pictures={open.pictures}
