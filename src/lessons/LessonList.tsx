@@ -22,7 +22,7 @@ import { BackButton, Screen } from '../ui/Screen';
 import { AppStyle } from '../ui/appStyle';
 import { activateOnKey } from '../ui/keys';
 import { RetryButton } from '../ui/RetryButton';
-import { Ripple } from '../ui/ripple';
+import { useRippleOnTouch } from '../ui/ripple';
 import { itemsInView, useSlicedRender, type SliceSizing } from '../ui/slices';
 import { LOAD_FAILED, ListState, REFRESH_FAILED } from './ListState';
 import { useReadingState } from '../reader/progress';
@@ -278,6 +278,7 @@ const LessonRow = memo(function LessonRow({
 }) {
   const title = lessonTitle(post.title);
   const markId = useId();
+  const { onPointerDown, ripple } = useRippleOnTouch();
   return (
     <div
       role="button"
@@ -285,6 +286,7 @@ const LessonRow = memo(function LessonRow({
       aria-label={title}
       aria-describedby={markId}
       className="lesson-row raised-card depth-6 tap"
+      onPointerDown={onPointerDown}
       onClick={() => onOpen(post, index)}
       onKeyDown={activateOnKey(() => onOpen(post, index))}
     >
@@ -306,7 +308,7 @@ const LessonRow = memo(function LessonRow({
         <div className="reading-time">{readingTimeLabel(post.content)}</div>
       </div>
       <ArrowForwardIos className="row-end-icon accent-icon" size={20} />
-      <Ripple />
+      {ripple}
     </div>
   );
 });
