@@ -2,6 +2,7 @@ import { config } from '../config';
 import { log } from '../platform/log';
 import { LessonGroup, Lesson } from './model';
 import { testQueryTimeoutMs } from './testHooks';
+import { GROUP_RECORD_NAME, LESSON_RECORD_NAME, skippedPostLine } from '../platform/observable';
 
 export const FAQ_CATEGORY_ID = 498;
 
@@ -43,7 +44,7 @@ export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
 function describe(records: readonly (Lesson | LessonGroup)[]): string {
   const kind = (r: Lesson | LessonGroup) =>
-    r instanceof Lesson ? 'getpostsModel' : 'getCategorymodel';
+    r instanceof Lesson ? LESSON_RECORD_NAME : GROUP_RECORD_NAME;
   return `[${records.map((r) => `${kind(r)}(${r.id ?? ''})`).join(', ')}]`;
 }
 
@@ -78,7 +79,7 @@ type Json = Record<string, unknown>;
 function withPostIds<T>(records: T[], elements: readonly unknown[]): T[] {
   return records.filter((record, i) => {
     if (!(record instanceof Lesson) || Number.isSafeInteger(record.id)) return true;
-    log(`Skipped a post whose id is not a safe integer: ${idText(elements[i])}`);
+    log(skippedPostLine(idText(elements[i])));
     return false;
   });
 }

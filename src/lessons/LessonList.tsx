@@ -12,7 +12,8 @@ import {
   useScreens,
   type LessonScreenGroup,
 } from '../platform/navigation';
-import { formatAddress, unknownAddressLine } from '../platform/navigation/addresses';
+import { formatAddress } from '../platform/navigation/addresses';
+import { unknownAddressLine } from '../platform/observable';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CachedImage } from '../ui/CachedImage';
 import { CurvedHeader } from '../ui/CurvedHeader';

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { log } from './log';
 import { Capacitor } from '@capacitor/core';
+import { permissionLine } from './observable';
 
 /** What start-up asks of the push service. */
 export interface PushService {
@@ -108,5 +109,5 @@ export async function setUpPush(
   push.setLogLevels(release ? PUSH_LOG_LEVEL.quiet : PUSH_LOG_LEVEL.verbose, 0);
   push.initialize(config.pushAppId);
   const accepted = await push.requestPermission(false);
-  log(`Accepted permission: ${accepted === true ? 'true' : 'false'}`);
+  log(permissionLine(accepted === true));
 }

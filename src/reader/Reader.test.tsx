@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { MARKED_LINE, UNMARKED_LINE } from '../platform/observable';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { fixedList, ListStore, noteGroupList } from '../content/lists';
@@ -237,7 +238,7 @@ describe('Reader', () => {
     const button = screen.getByRole('button', { name: 'Bookmark' });
     expect(button.getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('Methodd Run');
+    expect(console.log).toHaveBeenCalledWith(MARKED_LINE);
   });
 
   it('logs the other line on a lesson without the marker', async () => {
@@ -246,7 +247,7 @@ describe('Reader', () => {
     expect(screen.getByRole('button', { name: 'Bookmark' }).getAttribute('aria-pressed')).toBe(
       'false',
     );
-    expect(console.log).toHaveBeenCalledWith('Method Loose');
+    expect(console.log).toHaveBeenCalledWith(UNMARKED_LINE);
   });
 
   it('bookmarks on a tap, ignores a second tap meanwhile and confirms with a decoded banner', async () => {

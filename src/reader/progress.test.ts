@@ -5,7 +5,8 @@ import { setStoreChannel } from '../bookmarks/store/channelTestHooks';
 import type { SqliteDb } from '../bookmarks/store/engine';
 import { PROGRESS_FILE } from '../bookmarks/store/progressStore';
 import { createStoreServer } from '../bookmarks/store/server';
-import { damagedLine, finishedLabel, LessonProgress } from './progress';
+import { damagedProgressLine } from '../platform/observable';
+import { finishedLabel, LessonProgress } from './progress';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite3;
@@ -112,7 +113,7 @@ describe('lesson progress', () => {
       expect(progress.stateOf(60)).toBe('none');
       expect(progress.groupProgress(13).started).toBe(false);
     }
-    expect(lines.mock.calls.map(([line]) => line)).toEqual([damagedLine(60)]);
+    expect(lines.mock.calls.map(([line]) => line)).toEqual([damagedProgressLine(60)]);
   });
 
   it('counts a card as "3 of 9 finished"', () => {

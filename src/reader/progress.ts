@@ -8,6 +8,7 @@ import { useSyncExternalStore } from 'react';
 import { progressStore } from '../bookmarks/store/database';
 import type { ProgressRead, ProgressRow } from '../bookmarks/store/progressStore';
 import { log } from '../platform/log';
+import { damagedProgressLine } from '../platform/observable';
 
 export type ReadingState = 'none' | 'started' | 'finished';
 
@@ -15,11 +16,6 @@ export type ReadingState = 'none' | 'started' | 'finished';
 export interface ProgressBackend {
   all(): Promise<ProgressRead>;
   set(row: ProgressRow): Promise<void>;
-}
-
-/** The log line of a record that could not be read. */
-export function damagedLine(id: number): string {
-  return `Reading progress of lesson ${id} was damaged; it reads as not started`;
 }
 
 /** What a catalogue card of a group shows: how many of its lessons are finished. */
@@ -44,7 +40,7 @@ export class LessonProgress {
   load(): Promise<void> {
     this.loading ??= this.backend.all().then(
       ({ rows, damaged }) => {
-        for (const id of damaged) log(damagedLine(id));
+        for (const id of damaged) log(damagedProgressLine(id));
         for (const row of rows) this.records.set(row.id, row);
         this.settle();
       },

@@ -28,6 +28,7 @@ import { AnswerSourceScope } from './SavedLessons';
 import { pages, screens as shellScreens } from './pages';
 import { followSystemLook, switchLook, useLook } from './theme';
 import './shell.css';
+import { lookResultLine } from '../platform/observable';
 
 const BAR = [
   { label: 'Home', Icon: HomeSharp },
@@ -73,7 +74,7 @@ export function HomeShell({ newApp, restart }: HomeShellProps) {
     const result = await switchLook(isDarkRef.current, (dark) => {
       isDarkRef.current = dark;
     });
-    if (logResult) log(result ? 'true' : 'false');
+    if (logResult) log(lookResultLine(result));
   }, []);
 
   const actions: DrawerActions = {

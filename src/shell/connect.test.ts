@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import type { NetworkKind } from '../platform/network';
-import { CONNECTED_LINE, connect, useConnectivity } from './connect';
+import { CONNECTED_LINE } from '../platform/observable';
+import { connect, useConnectivity } from './connect';
 
 function run(networkKind: () => Promise<NetworkKind>, alive = true) {
   const applied: NetworkKind[] = [];

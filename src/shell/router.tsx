@@ -19,11 +19,8 @@ import { log } from '../platform/log';
 import { openLesson, registerDestinationOpener, type ScreenApi } from '../platform/navigation';
 import { PaidEdition } from '../promotion/PaidEdition';
 import { searchScreen } from '../search';
-import {
-  formatAddress,
-  unknownAddressLine,
-  type Destination,
-} from '../platform/navigation/addresses';
+import { formatAddress, type Destination } from '../platform/navigation/addresses';
+import { unknownAddressLine } from '../platform/observable';
 import { screens as shellScreens } from './pages';
 import { site } from '../config';
 

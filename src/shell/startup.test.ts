@@ -1,3 +1,4 @@
+import { DARK_ON_LINE, LIGHT_ON_LINE, LIGHT_REDRAWN_LINE } from '../platform/observable';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesHandle } from '../platform/preferences';
 import type { PushService } from '../platform/push';
@@ -60,7 +61,7 @@ describe('theme toggle', () => {
     ).toBe(true);
     expect(values.get(DARK_KEY)).toBe('1');
     expect(applied).toEqual([true]);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['Dark On']);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([DARK_ON_LINE]);
   });
 
   it('turns light: removes the key, logs "Light On" then "Method Loose"', async () => {
@@ -76,7 +77,7 @@ describe('theme toggle', () => {
     ).toBe(false);
     expect(values.has(DARK_KEY)).toBe(false);
     expect(applied).toEqual([false]);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['Light On', 'Method Loose']);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([LIGHT_ON_LINE, LIGHT_REDRAWN_LINE]);
   });
 
   it('a store that cannot write leaves the look as it was', async () => {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DARK_ON_LINE, LIGHT_ON_LINE, LIGHT_REDRAWN_LINE } from '../platform/observable';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { PAGE_LOOK_KEY } from '../platform/pageLook';
@@ -76,7 +77,7 @@ describe('choosing a look', () => {
     const log = logged();
     expect(lookChoice()).toBeUndefined();
     expect(await switchLook(true)).toBe(false);
-    expect(log.mock.calls.map((call) => call[0])).toEqual(['Light On', 'Method Loose']);
+    expect(log.mock.calls.map((call) => call[0])).toEqual([LIGHT_ON_LINE, LIGHT_REDRAWN_LINE]);
     expect(stored(DARK_KEY)).toBeNull();
     expect(stored(CHOSEN_KEY)).not.toBeNull();
     expect(lookChoice()).toBe(false);
@@ -87,7 +88,7 @@ describe('choosing a look', () => {
 
     log.mockClear();
     expect(await switchLook(false)).toBe(true);
-    expect(log.mock.calls.map((call) => call[0])).toEqual(['Dark On']);
+    expect(log.mock.calls.map((call) => call[0])).toEqual([DARK_ON_LINE]);
     expect(stored(DARK_KEY)).toBe('1');
     relaunch();
     systemDark(false);

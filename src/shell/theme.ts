@@ -11,6 +11,7 @@ import { showPageLook } from '../platform/pageLook';
 import { PreferenceStore } from '../platform/preferenceStore';
 import { loadPreferences, type PreferencesHandle } from '../platform/preferences';
 import { systemLooksDark, watchSystemLook } from '../platform/systemLook';
+import { DARK_ON_LINE, LIGHT_ON_LINE, LIGHT_REDRAWN_LINE } from '../platform/observable';
 
 export const DARK_KEY = 'is_dark';
 export const CHOSEN_KEY = 'look_chosen';
@@ -70,15 +71,15 @@ export async function switchLook(
   const prefs = await load();
   await prefs.setInt(CHOSEN_KEY, 1);
   if (isDark) {
-    log('Light On');
+    log(LIGHT_ON_LINE);
     void prefs.remove(DARK_KEY).catch((error: unknown) => log(String(error)));
-    log('Method Loose');
+    log(LIGHT_REDRAWN_LINE);
     choice.set(false);
     apply(false);
     return false;
   }
   await prefs.setInt(DARK_KEY, 1);
-  log('Dark On');
+  log(DARK_ON_LINE);
   choice.set(true);
   apply(true);
   return true;

@@ -4,6 +4,7 @@
 
 import { Component, Fragment, type ReactNode } from 'react';
 import { log } from '../platform/log';
+import { renderErrorLine } from '../platform/observable';
 import { RefreshSharp } from './icons';
 import { Ripple } from './ripple';
 import { BackButtonUnlessHomePage, Screen } from './Screen';
@@ -11,13 +12,6 @@ import './error-boundary.css';
 
 /** What a failed screen says above its "Retry". */
 export const SCREEN_FAILED = 'Something went wrong.';
-
-/** The log line of a render error: where it happened and what was thrown, on one line. */
-export function renderErrorLine(name: string, error: unknown): string {
-  const what =
-    error instanceof Error ? `${error.name}: ${error.message}` : `${String(error as string)}`;
-  return `Render error in ${name}: ${what}`.replace(/\s*[\r\n]+\s*/g, ' ');
-}
 
 /**
  * Builds for the browser tests only: throws while rendering the part named `name` when the

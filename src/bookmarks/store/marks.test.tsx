@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { MARKED_LINE, UNMARKED_LINE } from '../../platform/observable';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Lesson } from '../../content/model';
@@ -105,8 +106,8 @@ describe('reconcileMarker', () => {
 
 describe('loadMarker', () => {
   it.each([
-    [true, 'Methodd Run'],
-    [false, 'Method Loose'],
+    [true, MARKED_LINE],
+    [false, UNMARKED_LINE],
   ])('marker present %s logs %s', async (present, line) => {
     const f = fixture();
     if (present) f.values.set('1234', true);
@@ -128,10 +129,10 @@ describe('opening a lesson', () => {
       name: 'a stored lesson without its marker',
       stored: [1234],
       marked: false,
-      line: 'Method Loose',
+      line: UNMARKED_LINE,
     },
-    { name: 'a marker without its row', stored: [], marked: true, line: 'Methodd Run' },
-    { name: 'a stored lesson with its marker', stored: [1234], marked: true, line: 'Methodd Run' },
+    { name: 'a marker without its row', stored: [], marked: true, line: MARKED_LINE },
+    { name: 'a stored lesson with its marker', stored: [1234], marked: true, line: MARKED_LINE },
   ])('$name: logs the marker, then shows and keeps what the store holds', async (c) => {
     const f = fixture({ stored: c.stored });
     if (c.marked) f.values.set('1234', true);

@@ -7,6 +7,12 @@ import { Lesson } from '../../content/model';
 import { log } from '../../platform/log';
 import { loadPreferences } from '../../platform/preferences';
 import { database } from './database';
+import {
+  BOOKMARK_ADDING_LINE,
+  bookmarkedImageLine,
+  MARKED_LINE,
+  UNMARKED_LINE,
+} from '../../platform/observable';
 
 /** The lesson a reader page shows: its HTML body, its title as the site renders it, its id. */
 export interface CurrentLesson {
@@ -57,7 +63,7 @@ export async function loadMarker(
   try {
     const prefs = await deps.prefs();
     const marked = id !== undefined && prefs.containsKey(markerKey(id));
-    deps.log(marked ? 'Methodd Run' : 'Method Loose');
+    deps.log(marked ? MARKED_LINE : UNMARKED_LINE);
     return marked;
   } catch (error) {
     deps.log(describe(error));
@@ -211,7 +217,7 @@ export class BookmarkMarks {
       deps.log(describe(error));
       return { kind: 'failed' };
     }
-    deps.log(`getBookmarkedImage ${found}`);
+    deps.log(bookmarkedImageLine(found));
     const key = markerKey(id);
 
     if (!found) {
@@ -219,7 +225,7 @@ export class BookmarkMarks {
       const prefs = await this.loadPrefs();
       if (prefs) this.writeLater(prefs.setBool(key, true));
       deps.log(prefs?.getBool(key) ?? null);
-      deps.log('object');
+      deps.log(BOOKMARK_ADDING_LINE);
       try {
         await deps.insertBookmark(record);
       } catch (error) {

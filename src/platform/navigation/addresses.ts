@@ -87,11 +87,6 @@ export function parseAddress(address: string): Destination | undefined {
   }
 }
 
-/** The one log line of an address that names nothing the app or the site has. */
-export function unknownAddressLine(address: string): string {
-  return `No screen for ${address}`;
-}
-
 /** The address of a destination, starting with "#". */
 export function formatAddress(destination: Destination): string {
   switch (destination.screen) {

@@ -7,13 +7,8 @@ import { log } from '../log';
 import { initialAddress } from './browser';
 import { listenAddressEntered } from './react';
 import type { PushService } from '../push';
-import {
-  notificationLesson,
-  parseAddress,
-  siteLessonLink,
-  unknownAddressLine,
-  type Destination,
-} from './addresses';
+import { notificationLesson, parseAddress, siteLessonLink, type Destination } from './addresses';
+import { unknownAddressLine } from '../observable';
 
 export type DestinationOpener = (destination: Destination) => void;
 

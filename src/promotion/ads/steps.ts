@@ -1,33 +1,21 @@
 import { config } from '../../config';
 import { log } from '../../platform/log';
-import {
-  ads,
-  Placement,
-  type LoadCallbacks,
-  type LoadError,
-  type ShowCallbacks,
-  type ShowError,
-} from './service';
-
-/** How an error kind is written in a log line; the prefix tells load from show errors. */
-export const loadErrorText = (error: LoadError) => `LoadError.${error}`;
-export const showErrorText = (error: ShowError) => `ShowError.${error}`;
+import { ads, Placement, type LoadCallbacks, type ShowCallbacks } from './service';
+import { adLines } from '../../platform/observable';
 
 /** Callbacks that write each load outcome to the debug log. */
 export const loadLogCallbacks: Required<LoadCallbacks> = {
-  onComplete: (placement) => log(`Load Complete ${placement}`),
-  onFailed: (placement, error, message) =>
-    log(`Load Failed ${placement}: ${loadErrorText(error)} ${message}`),
+  onComplete: (placement) => log(adLines.loadComplete(placement)),
+  onFailed: (placement, error, message) => log(adLines.loadFailed(placement, error, message)),
 };
 
 /** Callbacks that write each show event to the debug log. */
 export const showLogCallbacks: Required<ShowCallbacks> = {
-  onStart: (placement) => log(`Video Ad ${placement} started`),
-  onClick: (placement) => log(`Video Ad ${placement} click`),
-  onSkipped: (placement) => log(`Video Ad ${placement} skipped`),
-  onComplete: (placement) => log(`Video Ad ${placement} completed`),
-  onFailed: (placement, error, message) =>
-    log(`Video Ad ${placement} failed: ${showErrorText(error)} ${message}`),
+  onStart: (placement) => log(adLines.started(placement)),
+  onClick: (placement) => log(adLines.click(placement)),
+  onSkipped: (placement) => log(adLines.skipped(placement)),
+  onComplete: (placement) => log(adLines.completed(placement)),
+  onFailed: (placement, error, message) => log(adLines.failed(placement, error, message)),
 };
 
 /** Start-up: initialise the service; once it is ready, load both placements without callbacks. */

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import * as observable from './observable';
+
+// Each of these texts is read by something outside the code: the log's readers, the browser
+// tests, data already stored on devices. A failure here means a text was "corrected": put it
+// back as it was, odd spelling and all, unless every reader of it changes too.
+describe('observable texts', () => {
+  it.each([
+    ['MARKED_LINE', observable.MARKED_LINE, 'Methodd Run'],
+    ['UNMARKED_LINE', observable.UNMARKED_LINE, 'Method Loose'],
+    ['LIGHT_ON_LINE', observable.LIGHT_ON_LINE, 'Light On'],
+    ['DARK_ON_LINE', observable.DARK_ON_LINE, 'Dark On'],
+    ['LIGHT_REDRAWN_LINE', observable.LIGHT_REDRAWN_LINE, 'Method Loose'],
+    ['CONNECTED_LINE', observable.CONNECTED_LINE, 'connected to the wi-fi connection'],
+    ['LESSON_RECORD_NAME', observable.LESSON_RECORD_NAME, 'getpostsModel'],
+    ['GROUP_RECORD_NAME', observable.GROUP_RECORD_NAME, 'getCategorymodel'],
+    ['BOOKMARK_ADDING_LINE', observable.BOOKMARK_ADDING_LINE, 'object'],
+  ])('%s stays exactly %j', (_name, text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  it.each([
+    ['bookmarkedImageLine', observable.bookmarkedImageLine(true), 'getBookmarkedImage true'],
+    ['bookmarkedImageLine', observable.bookmarkedImageLine(false), 'getBookmarkedImage false'],
+    ['lookResultLine', observable.lookResultLine(true), 'true'],
+    ['lookResultLine', observable.lookResultLine(false), 'false'],
+    ['permissionLine', observable.permissionLine(false), 'Accepted permission: false'],
+    ['unknownAddressLine', observable.unknownAddressLine('#/group/74'), 'No screen for #/group/74'],
+    [
+      'renderErrorLine',
+      observable.renderErrorLine('Reader', new TypeError('bad\n  body')),
+      'Render error in Reader: TypeError: bad body',
+    ],
+    [
+      'damagedProgressLine',
+      observable.damagedProgressLine(60),
+      'Reading progress of lesson 60 was damaged; it reads as not started',
+    ],
+    [
+      'skippedPostLine',
+      observable.skippedPostLine('1.5'),
+      'Skipped a post whose id is not a safe integer: 1.5',
+    ],
+    ['adLines.loadComplete', observable.adLines.loadComplete('I'), 'Load Complete I'],
+    [
+      'adLines.loadFailed',
+      observable.adLines.loadFailed('I', 'noFill', 'none'),
+      'Load Failed I: LoadError.noFill none',
+    ],
+    ['adLines.started', observable.adLines.started('I'), 'Video Ad I started'],
+    ['adLines.click', observable.adLines.click('I'), 'Video Ad I click'],
+    ['adLines.skipped', observable.adLines.skipped('I'), 'Video Ad I skipped'],
+    ['adLines.completed', observable.adLines.completed('I'), 'Video Ad I completed'],
+    [
+      'adLines.failed',
+      observable.adLines.failed('I', 'notReady', 'x'),
+      'Video Ad I failed: ShowError.notReady x',
+    ],
+  ])('%s writes %j', (_name, text, expected) => {
+    expect(text).toBe(expected);
+  });
+});

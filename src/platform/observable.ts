@@ -1,0 +1,78 @@
+// Texts that something outside the code reads: log lines that log readers and the browser tests
+// match, keys and file names under which data is already stored on devices, and the words on
+// screen that the tests look for. Each stays exactly as written here, odd spelling included:
+// "fixing" one breaks a reader of the log, loses stored data or breaks a test. This module
+// imports nothing, so every room (and the browser tests) can import it.
+
+// ---------------------------------------------------------------------------------------------
+// Log lines
+// ---------------------------------------------------------------------------------------------
+
+/** The reader found its lesson's bookmark marker; the double "d" is the line log readers match. */
+export const MARKED_LINE = 'Methodd Run';
+/** The reader found no bookmark marker; log readers match these words. */
+export const UNMARKED_LINE = 'Method Loose';
+/** The look's switch turned light; log readers match these words. */
+export const LIGHT_ON_LINE = 'Light On';
+/** The look's switch turned dark; log readers match these words. */
+export const DARK_ON_LINE = 'Dark On';
+/** The redraw after turning light: the same words as the unmarked reader, as log readers know it. */
+export const LIGHT_REDRAWN_LINE = 'Method Loose';
+/** A home shell started with a network, Wi-Fi or mobile data alike; log readers match it. */
+export const CONNECTED_LINE = 'connected to the wi-fi connection';
+/** A decoded lesson in an answer's log line, `[getpostsModel(53), …]`; log readers match it. */
+export const LESSON_RECORD_NAME = 'getpostsModel';
+/** A decoded lesson group in an answer's log line; the lower-case "m" is what log readers match. */
+export const GROUP_RECORD_NAME = 'getCategorymodel';
+/** Written between the marker's value and the new bookmark row; log readers match it. */
+export const BOOKMARK_ADDING_LINE = 'object';
+
+/** What the store answered for a bookmark button's lesson; log readers match it. */
+export function bookmarkedImageLine(found: boolean): string {
+  return `getBookmarkedImage ${found}`;
+}
+
+/** The look's switch: whether it turned dark; log readers match the plain words. */
+export function lookResultLine(dark: boolean): string {
+  return dark ? 'true' : 'false';
+}
+
+/** The answer to the push permission prompt; log readers match it. */
+export function permissionLine(accepted: boolean): string {
+  return `Accepted permission: ${accepted ? 'true' : 'false'}`;
+}
+
+/** An address that names nothing the app or the site has; the browser tests match it. */
+export function unknownAddressLine(address: string): string {
+  return `No screen for ${address}`;
+}
+
+/** A render error: where it happened and what was thrown, on one line; the tests match it. */
+export function renderErrorLine(name: string, error: unknown): string {
+  const what =
+    error instanceof Error ? `${error.name}: ${error.message}` : `${String(error as string)}`;
+  return `Render error in ${name}: ${what}`.replace(/\s*[\r\n]+\s*/g, ' ');
+}
+
+/** A stored reading-progress record that could not be read; the tests match it. */
+export function damagedProgressLine(id: number): string {
+  return `Reading progress of lesson ${id} was damaged; it reads as not started`;
+}
+
+/** A post of an answer whose id is not a safe integer; the tests match it. */
+export function skippedPostLine(idText: string): string {
+  return `Skipped a post whose id is not a safe integer: ${idText}`;
+}
+
+/** The ad lines: each outcome of a placement, as log readers and the browser tests match them. */
+export const adLines = {
+  loadComplete: (placement: string) => `Load Complete ${placement}`,
+  loadFailed: (placement: string, error: string, message: string) =>
+    `Load Failed ${placement}: LoadError.${error} ${message}`,
+  started: (placement: string) => `Video Ad ${placement} started`,
+  click: (placement: string) => `Video Ad ${placement} click`,
+  skipped: (placement: string) => `Video Ad ${placement} skipped`,
+  completed: (placement: string) => `Video Ad ${placement} completed`,
+  failed: (placement: string, error: string, message: string) =>
+    `Video Ad ${placement} failed: ShowError.${error} ${message}`,
+};
