@@ -1,6 +1,7 @@
-// Which elements of lesson markup start a block of their own and which run on within a line of
-// text: one list for the body's parser, its sanitiser, reading aloud and the offline index. Each
-// of them adds the few elements it treats in its own way, by name, where it uses these.
+// Which elements of lesson markup start a block of their own, which run on within a line of text
+// and which go with all they hold: one list for the body's parser, its sanitiser, reading aloud,
+// the offline index and the snippets. Each of them adds the few elements it treats in its own
+// way, by name, where it uses these.
 
 /** Sections, headings, paragraphs, lists and the like: a block of their own wherever they stand. */
 export const BLOCK_TAGS: readonly string[] = [
@@ -62,4 +63,30 @@ export const INLINE_TAGS: readonly string[] = [
   'time',
   'u',
   'var',
+];
+
+/** Elements that go with everything inside them: their text must never turn up as the lesson's. */
+export const DROPPED_TAGS: readonly string[] = [
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'frame',
+  'frameset',
+  'noframes',
+  'noembed',
+  'applet',
+  'svg',
+  'math',
+  'textarea',
+  'select',
+  'title',
+  'xmp',
+  // Form widgets: their captions would run into the text around them ("Search Search").
+  'button',
+  'label',
+  'input',
+  'option',
+  'optgroup',
+  'datalist',
 ];

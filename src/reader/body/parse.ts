@@ -5,36 +5,14 @@
 import type { Root } from 'hast';
 import { fromParse5 } from 'hast-util-from-parse5';
 import { parseFragment, type DefaultTreeAdapterTypes as P5 } from 'parse5';
-import { BLOCK_TAGS, TABLE_ROW_TAGS } from '../../content/blockTags';
+import { BLOCK_TAGS, DROPPED_TAGS, TABLE_ROW_TAGS } from '../../content/blockTags';
 
 /** The deepest an element may stand; what lies below it is kept flat under it. */
 export const MAX_DEPTH = 512;
 
 // Below the bound these go with everything inside them, as the sanitiser drops them anyway
 // (their text must not turn up as the lesson's own).
-const DROPPED = new Set([
-  'script',
-  'style',
-  'template',
-  'noscript',
-  'frame',
-  'frameset',
-  'noframes',
-  'noembed',
-  'applet',
-  'svg',
-  'math',
-  'textarea',
-  'select',
-  'title',
-  'xmp',
-  'button',
-  'label',
-  'input',
-  'option',
-  'optgroup',
-  'datalist',
-]);
+const DROPPED = new Set(DROPPED_TAGS);
 
 // Below the bound these are kept, emptied, as the flat children: they stand for something
 // without text (a line break, a picture, an embedded page's card).

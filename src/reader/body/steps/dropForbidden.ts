@@ -6,6 +6,7 @@ import type { Root, RootContent } from 'hast';
 import { sanitize, type Schema } from 'hast-util-sanitize';
 import {
   BLOCK_TAGS as BLOCK_ELEMENT_TAGS,
+  DROPPED_TAGS,
   INLINE_TAGS as INLINE_RUN_TAGS,
   TABLE_ROW_TAGS,
 } from '../../../content/blockTags';
@@ -34,34 +35,9 @@ const BLOCK_TAGS = [
   'img',
 ];
 
-// Disallowed elements are unwrapped (their text stays); these go with everything inside them.
-export const DROP_WITH_CONTENT = [
-  'script',
-  'style',
-  'template',
-  'noscript',
-  'iframe',
-  'frame',
-  'frameset',
-  'noframes',
-  'noembed',
-  'object',
-  'embed',
-  'applet',
-  'svg',
-  'math',
-  'textarea',
-  'select',
-  'title',
-  'xmp',
-  // Form widgets: their captions would run into the text around them ("Search Search").
-  'button',
-  'label',
-  'input',
-  'option',
-  'optgroup',
-  'datalist',
-];
+// Disallowed elements are unwrapped (their text stays); these go with everything inside them,
+// the embedded pages among them (the parser keeps those as leaves below its depth bound).
+export const DROP_WITH_CONTENT = [...DROPPED_TAGS, 'iframe', 'object', 'embed'];
 
 /** Attributes kept, by element ('*': on every element), as hast property names. */
 export const ATTRIBUTES: Record<string, string[]> = {
