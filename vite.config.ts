@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { androidSiteLinks } from './build/androidManifest';
 import { csp } from './build/csp';
 import { pageSplashStyle } from './build/pageSplash';
+import { PICTURES_CACHE } from './src/platform/observable';
 
 export default defineConfig({
   base: './',
@@ -61,7 +62,7 @@ export default defineConfig({
               request.destination === 'image' && /^https?:$/.test(url.protocol),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'pictures',
+              cacheName: PICTURES_CACHE,
               expiration: { maxEntries: 300, purgeOnQuotaError: true },
               // Pictures of another site arrive opaque (status 0) unless it sends CORS headers.
               cacheableResponse: { statuses: [0, 200] },

@@ -3,10 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_LOOK_KEY } from '../src/platform/pageLook';
-import { CHOSEN_KEY, DARK_KEY } from '../src/shell/theme';
 import { inlineScripts } from './csp';
 import { SPLASH_STYLESHEET, pageStyle } from './pageSplash';
+import { CHOSEN_KEY, DARK_KEY, PAGE_LOOK_KEY } from '../src/platform/observable';
 
 const page = readFileSync(resolve(__dirname, '../index.html'), 'utf8');
 const pref = (key: string) => `CapacitorStorage.${key}`;

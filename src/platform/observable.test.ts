@@ -59,4 +59,22 @@ describe('observable texts', () => {
   ])('%s writes %j', (_name, text, expected) => {
     expect(text).toBe(expected);
   });
+  // Data on devices is found under these: a new name would leave it behind.
+  it.each([
+    ['DARK_KEY', observable.DARK_KEY, 'is_dark'],
+    ['CHOSEN_KEY', observable.CHOSEN_KEY, 'look_chosen'],
+    ['PAGE_LOOK_KEY', observable.PAGE_LOOK_KEY, 'page_look'],
+    ['TEXT_SIZE_KEY', observable.TEXT_SIZE_KEY, 'reader_text_size'],
+    ['POSITION_KEY_PREFIX', observable.POSITION_KEY_PREFIX, 'reading_position_'],
+    ['BOOKMARKS_DATABASE_NAME', observable.BOOKMARKS_DATABASE_NAME, 'Learn Tovrenics'],
+    ['SAVED_ANSWERS_FILE', observable.SAVED_ANSWERS_FILE, 'Learn Tovrenics_saved_answers.db'],
+    ['LESSON_INDEX_FILE', observable.LESSON_INDEX_FILE, 'Learn Tovrenics_search.db'],
+    ['PROGRESS_FILE', observable.PROGRESS_FILE, 'Learn Tovrenics_progress.db'],
+    ['DOWNLOAD_PICTURES_CACHE', observable.DOWNLOAD_PICTURES_CACHE, 'lesson-downloads'],
+    ['PICTURES_CACHE', observable.PICTURES_CACHE, 'pictures'],
+    ['NAVIGATION_DEPTH_KEY', observable.NAVIGATION_DEPTH_KEY, 'navigationDepth'],
+    ['bookmarkMarkerKey', observable.bookmarkMarkerKey(53), '53'],
+  ])('stored key %s stays exactly %j', (_name, text, expected) => {
+    expect(text).toBe(expected);
+  });
 });

@@ -76,3 +76,37 @@ export const adLines = {
   failed: (placement: string, error: string, message: string) =>
     `Video Ad ${placement} failed: ShowError.${error} ${message}`,
 };
+
+// ---------------------------------------------------------------------------------------------
+// Stored keys and file names: data already on devices is found under these, so a new name loses it
+// ---------------------------------------------------------------------------------------------
+
+/** Preference present (value 1) while the dark look is chosen; kept on devices under this key. */
+export const DARK_KEY = 'is_dark';
+/** Preference present once the reader has picked a look; kept on devices under this key. */
+export const CHOSEN_KEY = 'look_chosen';
+/** The page's own copy of the look for the splash (local storage); the splash script reads it. */
+export const PAGE_LOOK_KEY = 'page_look';
+/** Preference of the reader's text size; kept on devices under this key. */
+export const TEXT_SIZE_KEY = 'reader_text_size';
+/** Prefix of each lesson's reading-position preference (`reading_position_53`); kept on devices. */
+export const POSITION_KEY_PREFIX = 'reading_position_';
+/** The bookmarks database's name; its file is `<name>_database.db`, already on devices. */
+export const BOOKMARKS_DATABASE_NAME = 'Learn Tovrenics';
+/** The kept answers' database file beside the bookmarks file; already on devices. */
+export const SAVED_ANSWERS_FILE = 'Learn Tovrenics_saved_answers.db';
+/** The offline search index's database file; already on devices. */
+export const LESSON_INDEX_FILE = 'Learn Tovrenics_search.db';
+/** The reading progress database file; already on devices. */
+export const PROGRESS_FILE = 'Learn Tovrenics_progress.db';
+/** Cache Storage cache of downloaded groups' pictures; the service worker names it as a literal. */
+export const DOWNLOAD_PICTURES_CACHE = 'lesson-downloads';
+/** The service worker's cache of pictures seen; pictures already cached are found under it. */
+export const PICTURES_CACHE = 'pictures';
+/** The key in history entries of how deep the app's screens go; entries kept by the browser. */
+export const NAVIGATION_DEPTH_KEY = 'navigationDepth';
+
+/** The preference marking a lesson as bookmarked: its id as text; kept on devices. */
+export function bookmarkMarkerKey(id: number): string {
+  return String(id);
+}

@@ -4,8 +4,7 @@
 // Capacitor keeps in localStorage; on Android they live in the native store, so the choice is
 // mirrored into the page's own storage as well. Both are kept current while the app runs.
 
-/** The page's own copy of the choice: "dark" or "light", absent while the system's look rules. */
-export const PAGE_LOOK_KEY = 'page_look';
+import { PAGE_LOOK_KEY } from './observable';
 
 /** Shows `choice` on the page (true dark, false light, undefined the system's look) and keeps it. */
 export function showPageLook(choice: boolean | undefined): void {

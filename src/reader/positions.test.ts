@@ -4,11 +4,11 @@ import { PreferencesHandle, resetPreferences } from '../platform/preferences';
 import {
   MAX_POSITIONS,
   parsePosition,
-  POSITION_KEY_PREFIX,
   ReadingPositions,
   scrollFraction,
   scrollTopFor,
 } from './positions';
+import { POSITION_KEY_PREFIX } from '../platform/observable';
 
 beforeEach(() => {
   localStorage.clear();

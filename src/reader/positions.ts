@@ -6,8 +6,7 @@
 import { isBlockAnchor, type BlockAnchor } from './blockAnchor';
 import { PreferenceStore } from '../platform/preferenceStore';
 import type { PreferencesHandle } from '../platform/preferences';
-
-export const POSITION_KEY_PREFIX = 'reading_position_';
+import { POSITION_KEY_PREFIX } from '../platform/observable';
 
 /** Records kept; the least recently opened go first. */
 export const MAX_POSITIONS = 200;

@@ -3,9 +3,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { database, progressStore } from '../bookmarks/store/database';
 import { setStoreChannel } from '../bookmarks/store/channelTestHooks';
 import type { SqliteDb } from '../bookmarks/store/engine';
-import { PROGRESS_FILE } from '../bookmarks/store/progressStore';
 import { createStoreServer } from '../bookmarks/store/server';
-import { damagedProgressLine } from '../platform/observable';
+import { damagedProgressLine, PROGRESS_FILE } from '../platform/observable';
 import { finishedLabel, LessonProgress } from './progress';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;

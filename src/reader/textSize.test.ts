@@ -2,14 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadPreferences, resetPreferences } from '../platform/preferences';
 import { forgetPreferenceValues } from '../platform/preferenceTestHooks';
-import {
-  parseTextSize,
-  setTextSize,
-  subscribeToTextSize,
-  textSize,
-  TEXT_SIZE_KEY,
-  TEXT_SIZES,
-} from './textSize';
+import { parseTextSize, setTextSize, subscribeToTextSize, textSize, TEXT_SIZES } from './textSize';
+import { TEXT_SIZE_KEY } from '../platform/observable';
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,12 +1,12 @@
 // The reader's text size: five steps over the normal body size, kept in the preferences.
 
 import { PreferenceStore } from '../platform/preferenceStore';
+import { TEXT_SIZE_KEY } from '../platform/observable';
 
 /** The steps, in per cent of the normal body size. */
 export const TEXT_SIZES = [85, 100, 115, 130, 160] as const;
 export type TextSize = (typeof TEXT_SIZES)[number];
 
-export const TEXT_SIZE_KEY = 'reader_text_size';
 export const NORMAL_TEXT_SIZE: TextSize = 100;
 
 /** A stored value as a step; anything else is the normal size. */

@@ -1,9 +1,9 @@
-import { DARK_ON_LINE, LIGHT_ON_LINE, LIGHT_REDRAWN_LINE } from '../platform/observable';
+import { DARK_KEY, DARK_ON_LINE, LIGHT_ON_LINE, LIGHT_REDRAWN_LINE } from '../platform/observable';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesHandle } from '../platform/preferences';
 import type { PushService } from '../platform/push';
 import { setUpPush } from '../platform/push';
-import { DARK_KEY, switchLook, storedLook } from './theme';
+import { switchLook, storedLook } from './theme';
 
 function logSpy() {
   return vi.spyOn(console, 'log').mockImplementation(() => undefined);

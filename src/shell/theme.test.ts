@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
-import { DARK_ON_LINE, LIGHT_ON_LINE, LIGHT_REDRAWN_LINE } from '../platform/observable';
+import {
+  CHOSEN_KEY,
+  DARK_KEY,
+  DARK_ON_LINE,
+  LIGHT_ON_LINE,
+  LIGHT_REDRAWN_LINE,
+  PAGE_LOOK_KEY,
+} from '../platform/observable';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { PAGE_LOOK_KEY } from '../platform/pageLook';
 import { loadPreferences, resetPreferences } from '../platform/preferences';
 import { forgetPreferenceValues } from '../platform/preferenceTestHooks';
 import { fakeMatchMedia } from '../testing/matchMedia';
 import {
-  CHOSEN_KEY,
-  DARK_KEY,
   followSystemLook,
   lookChoice,
   storedChoice,

@@ -11,10 +11,13 @@ import { showPageLook } from '../platform/pageLook';
 import { PreferenceStore } from '../platform/preferenceStore';
 import { loadPreferences, type PreferencesHandle } from '../platform/preferences';
 import { systemLooksDark, watchSystemLook } from '../platform/systemLook';
-import { DARK_ON_LINE, LIGHT_ON_LINE, LIGHT_REDRAWN_LINE } from '../platform/observable';
-
-export const DARK_KEY = 'is_dark';
-export const CHOSEN_KEY = 'look_chosen';
+import {
+  CHOSEN_KEY,
+  DARK_KEY,
+  DARK_ON_LINE,
+  LIGHT_ON_LINE,
+  LIGHT_REDRAWN_LINE,
+} from '../platform/observable';
 
 /** The reader's choice: true dark, false light, undefined none (the system's look rules). */
 export type LookChoice = boolean | undefined;

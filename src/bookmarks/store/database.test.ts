@@ -5,9 +5,9 @@ import { database, savedAnswers } from './database';
 import { setStoreChannel } from './channelTestHooks';
 import type { SqliteDb } from './engine';
 import { hookOperations } from './hookOperations';
-import { SAVED_ANSWERS_FILE } from './savedAnswers';
 import { createStoreServer } from './server';
 import { storeProbe } from './testHooks';
+import { SAVED_ANSWERS_FILE } from '../../platform/observable';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;

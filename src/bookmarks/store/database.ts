@@ -15,6 +15,7 @@ import {
   type StoreOps,
 } from './protocol';
 import { onStoreChannel } from './channelTestHooks';
+import { BOOKMARKS_DATABASE_NAME } from '../../platform/observable';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -125,7 +126,7 @@ function toRecord(row: StoredBookmark): Lesson {
 
 // Every operation takes the handle first, synchronously, so requests leave in the order they were made.
 export class database {
-  static readonly db_name = 'Learn Tovrenics';
+  static readonly db_name = BOOKMARKS_DATABASE_NAME;
 
   /**
    * Starts opening the database once per run; returns without waiting for the open. With

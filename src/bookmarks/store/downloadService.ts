@@ -4,7 +4,6 @@
 
 import type { SqliteDb } from './engine';
 import {
-  DOWNLOAD_PICTURES_CACHE,
   DownloadFailure,
   openDownloads,
   type DownloadDeps,
@@ -13,6 +12,7 @@ import {
 } from './downloads';
 import type { DownloadOps, StoreRequest } from './protocol';
 import type { SavedAnswersStore } from './savedAnswers';
+import { DOWNLOAD_PICTURES_CACHE } from '../../platform/observable';
 
 export type DownloadOp = keyof DownloadOps;
 

@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startSampleSite } from '../../../sample-site/server.mjs';
 import type { SqliteDb } from './engine';
 import {
-  DOWNLOAD_PICTURES_CACHE,
   DownloadFailure,
   openDownloads,
   picturesOf,
@@ -15,6 +14,7 @@ import {
 } from './downloads';
 import { openSavedAnswersDb } from './savedAnswers';
 import { createStoreServer } from './server';
+import { DOWNLOAD_PICTURES_CACHE } from '../../platform/observable';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite3;

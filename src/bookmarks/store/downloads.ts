@@ -6,9 +6,6 @@
 import { sqlInt, sqlText, type SqliteDb } from './engine';
 import type { SavedAnswersStore } from './savedAnswers';
 
-/** The Cache Storage cache of downloaded pictures (the service worker reads it by this name). */
-export const DOWNLOAD_PICTURES_CACHE = 'lesson-downloads';
-
 /** How long one request of a download waits for its whole answer. */
 export const DOWNLOAD_TIMEOUT_MS = 15_000;
 

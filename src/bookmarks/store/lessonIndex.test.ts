@@ -11,9 +11,9 @@ import {
   plainText,
   type FoundLesson,
 } from './lessonIndex';
-import { LESSON_INDEX_FILE } from './lessonIndexService';
-import { MAX_SAVED_ANSWERS, MAX_SAVED_SEARCHES, SAVED_ANSWERS_FILE } from './savedAnswers';
+import { MAX_SAVED_ANSWERS, MAX_SAVED_SEARCHES } from './savedAnswers';
 import { createStoreServer } from './server';
+import { LESSON_INDEX_FILE, SAVED_ANSWERS_FILE } from '../../platform/observable';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite3;

@@ -4,9 +4,6 @@
 
 import type { FoundLesson, LessonIndex } from './lessonIndex';
 
-/** The index's own database file, beside the bookmarks file. */
-export const LESSON_INDEX_FILE = 'Learn Tovrenics_search.db';
-
 /** How long after the last bookmark change the index catches up. */
 export const INDEX_DELAY_MS = 200;
 /** Lessons indexed per task, so that requests waiting behind them are answered in between. */

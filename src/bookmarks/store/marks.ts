@@ -9,6 +9,7 @@ import { loadPreferences } from '../../platform/preferences';
 import { database } from './database';
 import {
   BOOKMARK_ADDING_LINE,
+  bookmarkMarkerKey,
   bookmarkedImageLine,
   MARKED_LINE,
   UNMARKED_LINE,
@@ -43,11 +44,6 @@ export type ToggleResult =
   | { kind: 'added'; lesson: CurrentLesson }
   | { kind: 'removed'; lesson: CurrentLesson };
 
-/** The preferences key of a lesson's bookmark marker: its id as a decimal number. */
-export function markerKey(id: number): string {
-  return String(id);
-}
-
 function describe(error: unknown): string {
   return String(error);
 }
@@ -62,7 +58,7 @@ export async function loadMarker(
 ): Promise<boolean | undefined> {
   try {
     const prefs = await deps.prefs();
-    const marked = id !== undefined && prefs.containsKey(markerKey(id));
+    const marked = id !== undefined && prefs.containsKey(bookmarkMarkerKey(id));
     deps.log(marked ? MARKED_LINE : UNMARKED_LINE);
     return marked;
   } catch (error) {
@@ -84,7 +80,7 @@ export async function reconcileMarker(
   if (held === undefined) return undefined;
   try {
     const prefs = await deps.prefs();
-    const key = markerKey(id);
+    const key = bookmarkMarkerKey(id);
     if (prefs.containsKey(key) !== held)
       await (held ? prefs.setBool(key, true) : prefs.remove(key));
   } catch (error) {
@@ -97,7 +93,7 @@ export async function reconcileMarker(
 async function hasMarker(deps: BookmarkDeps, id: number | undefined): Promise<boolean | undefined> {
   if (id === undefined) return false;
   try {
-    return (await deps.prefs()).containsKey(markerKey(id));
+    return (await deps.prefs()).containsKey(bookmarkMarkerKey(id));
   } catch {
     return undefined;
   }
@@ -218,7 +214,7 @@ export class BookmarkMarks {
       return { kind: 'failed' };
     }
     deps.log(bookmarkedImageLine(found));
-    const key = markerKey(id);
+    const key = bookmarkMarkerKey(id);
 
     if (!found) {
       const record = new Lesson({ title: lesson.heading, content: lesson.content, id });

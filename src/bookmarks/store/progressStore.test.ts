@@ -3,8 +3,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { database, progressStore } from './database';
 import { setStoreChannel } from './channelTestHooks';
 import type { SqliteDb } from './engine';
-import { openProgressDb, PROGRESS_FILE, type ProgressRow } from './progressStore';
+import { openProgressDb, type ProgressRow } from './progressStore';
 import { createStoreServer } from './server';
+import { PROGRESS_FILE } from '../../platform/observable';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite3;

@@ -4,9 +4,6 @@
 
 import { sqlInt, sqlText, type SqlValue, type SqliteDb } from './engine';
 
-/** The file beside the bookmarks file, in the same file system. */
-export const PROGRESS_FILE = 'Learn Tovrenics_progress.db';
-
 /** A lesson without a row has not been started. */
 export type StoredReadingState = 'started' | 'finished';
 

@@ -6,9 +6,6 @@
 
 import { sqlInt, sqlText, type SqliteDb } from './engine';
 
-/** The file beside the bookmarks file, in the same file system. */
-export const SAVED_ANSWERS_FILE = 'Learn Tovrenics_saved_answers.db';
-
 /** Answers other than searches kept at most; the least recently used beyond it are dropped. */
 export const MAX_SAVED_ANSWERS = 50;
 /** Search answers kept at most, apart from the others; the least recently used beyond go. */

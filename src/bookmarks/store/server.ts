@@ -11,14 +11,11 @@ import {
   type StoreResponse,
   type SerializedError,
 } from './protocol';
-import { openSavedAnswersDb, SAVED_ANSWERS_FILE, type SavedAnswersStore } from './savedAnswers';
-import { openProgressDb, PROGRESS_FILE, type ProgressStore } from './progressStore';
+import { openSavedAnswersDb, type SavedAnswersStore } from './savedAnswers';
+import { openProgressDb, type ProgressStore } from './progressStore';
 import { createDownloadService, isDownloadOp } from './downloadService';
-import {
-  createLessonIndexService,
-  LESSON_INDEX_FILE,
-  type LessonIndexService,
-} from './lessonIndexService';
+import { createLessonIndexService, type LessonIndexService } from './lessonIndexService';
+import { LESSON_INDEX_FILE, PROGRESS_FILE, SAVED_ANSWERS_FILE } from '../../platform/observable';
 
 /** Operations beyond the store's own, by name: only test and bench builds have any. */
 export type ExtraOperations = Readonly<Record<string, (...args: never[]) => unknown>>;

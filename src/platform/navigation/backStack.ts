@@ -20,6 +20,8 @@
  * and is handed to the listener of `listenAddressEntered`.
  */
 
+import { NAVIGATION_DEPTH_KEY } from '../observable';
+
 export type ClosableKind = 'dialog' | 'drawer' | 'screen';
 
 /** One open thing, as handed back by `BackStack.open`. */
@@ -78,11 +80,9 @@ interface Closed {
   readonly reopen: OpenOptions['reopen'];
 }
 
-const DEPTH_KEY = 'navigationDepth';
-
 /** The depth an entry of ours records; undefined for an entry the app did not make. */
 function depthOf(state: unknown): number | undefined {
-  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  const depth = (state as Record<string, unknown> | null)?.[NAVIGATION_DEPTH_KEY];
   return typeof depth === 'number' ? depth : undefined;
 }
 
@@ -193,7 +193,7 @@ export class BackStack {
     const env = this.connect();
     this.env = env;
     // The entry the app starts on stands for nothing open, whatever a reload left in it.
-    env.history.replaceState({ [DEPTH_KEY]: 0 }, '');
+    env.history.replaceState({ [NAVIGATION_DEPTH_KEY]: 0 }, '');
     this.baseAddress ??= env.address();
     env.listenPopState((state) => this.popped(state));
     env.listenEscape(() => this.back());
@@ -214,7 +214,7 @@ export class BackStack {
       this.closedAhead = [];
       const address = this.env?.address() ?? '';
       this.baseAddress = address;
-      this.env?.history.replaceState({ [DEPTH_KEY]: 0 }, '', address);
+      this.env?.history.replaceState({ [NAVIGATION_DEPTH_KEY]: 0 }, '', address);
       this.addressEntered(address);
       this.sync();
       return;
@@ -255,10 +255,10 @@ export class BackStack {
     }
     while (this.depth < wanted) {
       this.depth += 1;
-      history.pushState({ [DEPTH_KEY]: this.depth }, '', this.addressAt(this.depth));
+      history.pushState({ [NAVIGATION_DEPTH_KEY]: this.depth }, '', this.addressAt(this.depth));
     }
     const address = this.addressAt(this.depth);
     if (address !== undefined && address !== env.address())
-      history.replaceState({ [DEPTH_KEY]: this.depth }, '', address);
+      history.replaceState({ [NAVIGATION_DEPTH_KEY]: this.depth }, '', address);
   }
 }
