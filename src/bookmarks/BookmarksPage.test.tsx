@@ -8,14 +8,9 @@ import {
   useCloseScreen,
   type LessonScreenArgs,
 } from '../platform/navigation';
-import {
-  BOOKMARKS_FAILED,
-  BookmarksPage,
-  storedBookmarks,
-  FIRST_CARDS,
-  nextCardSlice,
-} from './BookmarksPage';
+import { BOOKMARKS_FAILED, BookmarksPage, storedBookmarks, nextCardSlice } from './BookmarksPage';
 import { bookmarkMarks } from './store/marks';
+import { itemsInView } from '../ui/slices';
 
 const calls = vi.hoisted(() => ({
   reads: [] as { resolve: (rows: unknown[]) => void; reject: (error: Error) => void }[],
@@ -75,6 +70,8 @@ beforeEach(async () => {
   logLines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
   await storedBookmarks.reload(() => Promise.resolve([]));
+  // Lines of earlier reads are written before this one's.
+  await vi.waitFor(() => expect(logLines).toContain('[]'));
   logLines.length = 0;
   calls.reads.length = 0;
   calls.reader.length = 0;
@@ -85,14 +82,14 @@ afterEach(() => {
 });
 
 describe('bookmarkList', () => {
-  it('is replaced whole by each read and logged as one line', async () => {
+  it('is replaced whole by each read and logged as one line once drawn', async () => {
     const first = [a, b];
     await storedBookmarks.reload(() => Promise.resolve(first));
     expect(storedBookmarks.bookmarkList).toBe(first);
     const second = [c];
     await storedBookmarks.reload(() => Promise.resolve(second));
     expect(storedBookmarks.bookmarkList).toBe(second);
-    expect(logLines).toHaveLength(2);
+    await vi.waitFor(() => expect(logLines).toHaveLength(2));
     expect(logLines[1]).not.toContain('\n');
     expect(JSON.parse(logLines[1])).toEqual([{ id: 3, title: 'Signals' }]);
   });
@@ -100,6 +97,7 @@ describe('bookmarkList', () => {
   it('keeps its list when a read fails or its page is gone', async () => {
     const kept = [a];
     await storedBookmarks.reload(() => Promise.resolve(kept));
+    await vi.waitFor(() => expect(logLines).toHaveLength(1));
     logLines.length = 0;
     await storedBookmarks.reload(() => Promise.reject(new Error('disk I/O error')));
     await storedBookmarks.reload(
@@ -107,6 +105,7 @@ describe('bookmarkList', () => {
       () => false,
     );
     expect(storedBookmarks.bookmarkList).toBe(kept);
+    await new Promise((done) => setTimeout(done, 50));
     expect(logLines).toEqual([]);
   });
 
@@ -202,28 +201,29 @@ describe('BookmarksPage', () => {
     expect(calls.reads).toHaveLength(1);
   });
 
-  it('lists a long list a screenful first, the rest over the next frames, in order', async () => {
+  it('lists a long list a screenful first, the rest after the frame that draws it, in order', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
       frames.push(callback);
       return frames.length;
     });
-    const list = Array.from({ length: FIRST_CARDS * 5 + 3 }, (_, i) => lesson(i, `Lesson ${i}`));
+    const first = itemsInView(125);
+    const list = Array.from({ length: first * 5 + 3 }, (_, i) => lesson(i, `Lesson ${i}`));
     page();
     await answer(0, list);
-    expect(cards()).toHaveLength(FIRST_CARDS);
+    expect(cards()).toHaveLength(first);
     const ready = () => document.querySelector('.bookmark-cards')?.getAttribute('data-ready');
     expect(ready()).toBeNull();
-    const counts: number[] = [];
-    for (let frame = 0; frame < 50 && frames.length > 0; frame++) {
+    // Nothing more goes in before the first cards are drawn.
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(cards()).toHaveLength(first);
+    for (let frame = 0; frame < 50 && ready() !== 'true'; frame++) {
       const due = frames.splice(0);
-      await act(async () => due.forEach((callback) => callback(performance.now())));
-      counts.push(cards().length);
+      await act(async () => {
+        due.forEach((callback) => callback(performance.now()));
+        await new Promise((done) => setTimeout(done, 10));
+      });
     }
-    // Every frame adds cards until all are there.
-    expect(counts.at(-1)).toBe(list.length);
-    expect(counts.every((n, i) => i === 0 || n > counts[i - 1] || n === list.length)).toBe(true);
-    expect(counts.length).toBeGreaterThan(1);
     expect(cards()).toEqual(list.map((_, i) => `Lesson ${i}`));
     expect(ready()).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: `Lesson ${list.length - 1}` }));

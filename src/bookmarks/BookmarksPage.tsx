@@ -37,7 +37,13 @@ import { RetryButton } from '../ui/RetryButton';
 import { useRippleOnTouch } from '../ui/ripple';
 import { BackButtonUnlessHomePage, Screen } from '../ui/Screen';
 import { AppStyle, rem } from '../ui/appStyle';
-import { nextSliceSize, useSlicedRender, type SliceSizing } from '../ui/slices';
+import {
+  afterPaint,
+  itemsInView,
+  nextSliceSize,
+  useSlicedRender,
+  type SliceSizing,
+} from '../ui/slices';
 import { bookmarkMarks } from './store/marks';
 import { database } from './store/database';
 import './bookmarks.css';
@@ -97,8 +103,9 @@ export const storedBookmarks = {
     if (!alive()) return true;
     bookmarkBodies = new LessonBodies(readStoredBody);
     bookmarkList = records;
-    log(describe(records));
     for (const listener of [...listeners]) listener();
+    // Written once the cards that came are drawn: a line of every record costs time per row.
+    afterPaint(() => log(describe(records)));
     markStored(records);
     return true;
   },
@@ -203,8 +210,8 @@ const TITLE_SIZE = 16;
 const TITLE_MIN_SIZE = 12;
 const TITLE_LINES = 3;
 
-/** Cards put in the page in the first frame; the rest follow in slices, one per frame. */
-export const FIRST_CARDS = 16;
+/** A card's height with the space below it, at most (pixels), for the first slice. */
+const CARD_PITCH = 125;
 /**
  * Main-thread time a slice of cards aims at (render, title fitting and layout); painting the
  * frame comes on top.
@@ -216,9 +223,10 @@ export function nextCardSlice(size: number, workMs: number): number {
   return nextSliceSize(size, workMs, CARD_SIZING);
 }
 
-// Each slice is rendered inside a frame, so that its layout and paint follow in the same frame;
-// the titles are fitted (and so laid out) in its commit, which times the slice's work.
-const CARD_PACE = { kind: 'frames' } as const;
+// The cards that fill the screen go in at once and are drawn in the next frame; after it the
+// rest follow as back-to-back tasks. The titles are fitted (and so laid out) in each slice's
+// commit, which times the slice's work.
+const CARD_PACE = { kind: 'tasks', frameGapMs: 34 } as const;
 
 /** Fits the titles of bookmark cards, all at once. */
 export function fitTitles(titles: readonly HTMLElement[]): void {
@@ -275,7 +283,7 @@ export function BookmarkCards({ list }: { list: readonly Lesson[] }) {
   const cardsRef = useRef<HTMLDivElement>(null);
   const { shown, ready } = useSlicedRender({
     total: list.length,
-    first: FIRST_CARDS,
+    first: itemsInView(CARD_PITCH),
     ...CARD_SIZING,
     pace: CARD_PACE,
   });
