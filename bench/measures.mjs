@@ -614,13 +614,16 @@ export async function bookmarksRun(count = 1000) {
     const tapped = await page.evaluate((n) => window.__bench.touches[n], touches);
     await throttle(cdp, 1);
 
-    // The list's request: the first one after the tap answered with a row per lesson.
+    // The list's request: the first one after the tap for the cards (answered as one text), or
+    // answered with a row per lesson.
     const list = await page.evaluate(
       ({ tapped, count }) =>
-        window.__bench.store?.spans.find((span) => span.t0 >= tapped && span.rows >= count),
+        window.__bench.store?.spans.find(
+          (span) => span.t0 >= tapped && (span.op === 'cards' || span.rows >= count),
+        ),
       { tapped, count },
     );
-    if (!list) throw new Error('no store request after the tap was answered with every row');
+    if (!list) throw new Error('no store request after the tap read the whole list');
     // Meanwhile the search index takes the new lessons in, in the same worker; the query is
     // timed both while it does and once it has (a saved search answers only then).
     const busy = await replayStore(page, list, 11);

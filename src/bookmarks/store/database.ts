@@ -1,7 +1,7 @@
 // The bookmarks store: class-wide operations whose SQLite work runs on a dedicated worker.
 
 import { Lesson } from '../../content/model';
-import type { BookmarkCardRow, StoredBookmark } from './engine';
+import { readCardsText, type BookmarkCardRow, type StoredBookmark } from './engine';
 import type { SavedAnswer } from './savedAnswers';
 import type { FoundLesson } from './lessonIndex';
 import type { ProgressRead, ProgressRow } from './progressStore';
@@ -169,8 +169,8 @@ export class database {
 
   /** Every bookmark as `getBookmark` gives it, without the bodies (`content` absent). */
   static async getBookmarkCards(): Promise<Lesson[]> {
-    const rows = await (await store()).call('cards');
-    return rows.map(toCard);
+    const text = await (await store()).call('cards');
+    return readCardsText(text).map(toCard);
   }
 
   /** The stored body of lesson `id` (its newest row); `undefined` when none is stored. */

@@ -1,6 +1,12 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CARDS_INDEX, CREATE_STATEMENTS, openBookmarksDb, type SqliteDb } from './engine';
+import {
+  CARDS_INDEX,
+  CREATE_STATEMENTS,
+  openBookmarksDb,
+  readCardsText,
+  type SqliteDb,
+} from './engine';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -246,6 +252,47 @@ describe('bookmark cards', () => {
     const full = store.all().map(({ blogID, title, img }) => ({ blogID, title, img }));
     expect(full.map((r) => r.blogID)).toEqual([5, 3, 3, 1]);
     expect(store.cards()).toEqual(full);
+    db.close();
+  });
+
+  it.each([
+    [
+      'text with quotes, controls and other scripts',
+      "'1', 7, 'a \"q\" \\ \t\n \u00e9 \u{1F600} </b>', NULL",
+    ],
+    ['no title and no picture', '2, NULL, NULL, NULL'],
+    ['numbers stored in the text columns', "3, 42, 'b', 1.5"],
+    ['an id stored as text', "'12', 'T', 'c', 'p.png'"],
+    ['a blob title (read row by row)', "4, X'486921', 'd', NULL"],
+  ])('as JSON text, give what the rows give: %s', (_name, values) => {
+    const db = connect(newFile());
+    const store = openBookmarksDb(db);
+    db.exec(`INSERT INTO bookmarks (blogID, title, content, img) VALUES (${values})`);
+    store.insert({ blogID: 9, title: 'last', content: 'x'.repeat(20_000), img: null });
+    expect(readCardsText(store.cardsText())).toEqual(store.cards());
+    expect(store.cards().at(-1)).toEqual({ blogID: 9, title: 'last', img: null });
+    db.close();
+  });
+
+  it('as JSON text, are read from the cards index alone; none is an empty list', () => {
+    const db = connect(newFile());
+    const store = openBookmarksDb(db);
+    expect(readCardsText(store.cardsText())).toEqual([]);
+    const asked: string[] = [];
+    const watched: SqliteDb = {
+      exec: (sql, opts) => db.exec(sql, opts as never),
+      selectValue: (sql, bind) => (asked.push(sql), db.selectValue(sql, bind as never)),
+      selectValues: (sql, bind) => db.selectValues(sql, bind as never),
+      selectObject: (sql, bind) => db.selectObject(sql, bind as never),
+      selectObjects: (sql, bind) => db.selectObjects(sql, bind as never),
+      close: () => db.close(),
+    };
+    const watchedStore = openBookmarksDb(watched);
+    asked.length = 0;
+    watchedStore.cardsText();
+    expect(asked).toHaveLength(1);
+    const plan = db.selectObjects(`EXPLAIN QUERY PLAN ${asked[0]}`).map((row) => row.detail);
+    expect(plan).toContain(`SCAN bookmarks USING COVERING INDEX ${CARDS_INDEX}`);
     db.close();
   });
 

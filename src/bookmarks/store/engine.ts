@@ -36,6 +36,9 @@ const ALL = 'SELECT * FROM bookmarks';
 // In ascending `id`, as the full read scans the table; answered from CARDS_INDEX alone, so that
 // no row's body (stored before `img`) is read.
 const CARDS = 'SELECT blogID, title, img FROM bookmarks ORDER BY id';
+// The same rows as one JSON text that SQLite writes itself, `[[blogID, title, img], …]`: a
+// thousand rows cost one step and one string to copy instead of a thousand objects.
+const CARDS_JSON = `SELECT json_group_array(json_array(blogID, title, img)) FROM (${CARDS})`;
 const BODY = 'SELECT content FROM bookmarks WHERE blogID = ? ORDER BY id DESC LIMIT 1';
 
 /** The index that holds every column of the cards' read; added to the file, its tables unchanged. */
@@ -65,6 +68,8 @@ export interface BookmarksStore {
   all(): StoredBookmark[];
   /** Every row's card columns, in the order of `all`. */
   cards(): BookmarkCardRow[];
+  /** The same as JSON text: an array of `[blogID, title, img]` (see `readCardsText`). */
+  cardsText(): string;
   /** The body of the newest row of lesson `id`; `null` when it has none or no row. */
   body(id: number): string | null;
 }
@@ -168,8 +173,27 @@ export function openBookmarksDb(db: SqliteDb): BookmarksStore {
         img: sqlText(row.img),
       }));
     },
+    cardsText() {
+      try {
+        const text = db.selectValue(CARDS_JSON);
+        if (typeof text === 'string') return text;
+      } catch {
+        // A value JSON cannot hold (a blob): read row by row instead.
+      }
+      return JSON.stringify(this.cards().map((row) => [row.blogID, row.title, row.img]));
+    },
     body(id) {
       return sqlText(db.selectValue(BODY, [id]));
     },
   };
+}
+
+/** The rows of `cardsText`, with each value read as its column's type. */
+export function readCardsText(text: string): BookmarkCardRow[] {
+  const rows: unknown = JSON.parse(text);
+  if (!Array.isArray(rows)) throw new Error('The bookmarks store sent no list of cards');
+  return rows.map((row) => {
+    const [blogID, title, img] = Array.isArray(row) ? (row as SqlValue[]) : [];
+    return { blogID: sqlInt(blogID), title: sqlText(title), img: sqlText(img) };
+  });
 }

@@ -1,7 +1,7 @@
 // Messages between the store's callers and the thread that owns the SQLite database.
 
 import type { BookmarkRow } from '../../content/model';
-import type { BookmarkCardRow, StoredBookmark } from './engine';
+import type { StoredBookmark } from './engine';
 import type { FoundLesson } from './lessonIndex';
 import type { SavedAnswer } from './savedAnswers';
 import type { ProgressRead, ProgressRow } from './progressStore';
@@ -60,8 +60,8 @@ export interface StoreOps extends SavedAnswerOps, LessonIndexOps, ProgressOps, D
   delete: { args: [id: number]; result: void };
   find: { args: [id: number]; result: boolean };
   all: { args: []; result: StoredBookmark[] };
-  /** The rows without their bodies. */
-  cards: { args: []; result: BookmarkCardRow[] };
+  /** The rows without their bodies, as JSON text (`readCardsText`). */
+  cards: { args: []; result: string };
   body: { args: [id: number]; result: string | null };
 }
 

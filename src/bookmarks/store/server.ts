@@ -215,7 +215,7 @@ export function createStoreServer(
       case 'all':
         return store.all();
       case 'cards':
-        return store.cards();
+        return store.cardsText();
       case 'body':
         return store.body(...(request.args as StoreOps['body']['args']));
       default:
