@@ -64,6 +64,7 @@ const flows = {
     await flows.offline(page);
     await page.getByRole('button', { name: 'Browse saved lessons' }).tap();
     await page.getByText('Offline: saved lessons').waitFor();
+    await page.locator('.catalogue-card').first().waitFor();
   },
   reader: async (page) => {
     await page
