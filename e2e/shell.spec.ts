@@ -1,5 +1,11 @@
 import { test, expect, openShell, swipe } from './fixtures';
 import { SITE_URL } from './ports';
+import {
+  DARK_ON_LINE,
+  LIGHT_ON_LINE,
+  LIGHT_REDRAWN_LINE,
+  lookResultLine,
+} from '../src/platform/observable';
 
 test.describe('start-up and home shell', () => {
   test('splash shows the subject word, then the shell, with no way back to it', async ({
@@ -104,7 +110,7 @@ test.describe('start-up and home shell', () => {
     await expect(page.locator('.home-shell')).toHaveClass(/look-dark/);
     await expect
       .poll(() => consoleLog.since(from).filter(isThemeLine))
-      .toEqual(['Dark On', 'true']);
+      .toEqual([DARK_ON_LINE, lookResultLine(true)]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_dark'))).toBe('1');
 
     const mid = consoleLog.lines.length;
@@ -112,7 +118,7 @@ test.describe('start-up and home shell', () => {
     await expect(page.locator('.home-shell')).toHaveClass(/look-light/);
     await expect
       .poll(() => consoleLog.since(mid).filter(isThemeLine))
-      .toEqual(['Light On', 'Method Loose', 'false']);
+      .toEqual([LIGHT_ON_LINE, LIGHT_REDRAWN_LINE, lookResultLine(false)]);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.is_dark')))
       .toBeNull();
@@ -128,5 +134,11 @@ test.describe('start-up and home shell', () => {
 });
 
 function isThemeLine(line: string): boolean {
-  return ['Dark On', 'Light On', 'Method Loose', 'true', 'false'].includes(line);
+  return [
+    DARK_ON_LINE,
+    LIGHT_ON_LINE,
+    LIGHT_REDRAWN_LINE,
+    lookResultLine(true),
+    lookResultLine(false),
+  ].includes(line);
 }

@@ -4,6 +4,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, openShell, animationsDone } from './fixtures';
+import {
+  DARK_ON_LINE,
+  LIGHT_ON_LINE,
+  LIGHT_REDRAWN_LINE,
+  lookResultLine,
+} from '../src/platform/observable';
 
 type Look = 'light' | 'dark';
 const SHOTS = '/tmp/e-shots';
@@ -50,7 +56,13 @@ async function shootDrawer(page: Page, name: string) {
   expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
 }
 
-const THEME_LINES = new Set(['Dark On', 'Light On', 'Method Loose', 'true', 'false']);
+const THEME_LINES = new Set([
+  DARK_ON_LINE,
+  LIGHT_ON_LINE,
+  LIGHT_REDRAWN_LINE,
+  lookResultLine(true),
+  lookResultLine(false),
+]);
 
 for (const look of ['light', 'dark'] as const) {
   test.describe(`system in the ${look} look`, () => {
@@ -93,7 +105,7 @@ test.describe('a look picked in the drawer', () => {
     await expectLook(page, 'light');
     await expect
       .poll(() => consoleLog.since(from).filter((line) => THEME_LINES.has(line)))
-      .toEqual(['Light On', 'Method Loose', 'false']);
+      .toEqual([LIGHT_ON_LINE, LIGHT_REDRAWN_LINE, lookResultLine(false)]);
     expect(await stored(page, 'is_dark')).toBeNull();
     expect(await stored(page, 'look_chosen')).not.toBeNull();
     const back = drawer(page).getByRole('button', { name: USE_SYSTEM });

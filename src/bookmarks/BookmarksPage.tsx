@@ -47,6 +47,7 @@ import {
 import { bookmarkMarks } from './store/marks';
 import { database } from './store/database';
 import './bookmarks.css';
+import { NO_BOOKMARKS } from '../platform/observable';
 
 type Listener = () => void;
 
@@ -191,7 +192,7 @@ function showLoadingOrList(list: readonly Lesson[], retry?: () => void) {
   return (
     <div className="bookmark-empty">
       <img src="assets/bookmarks.png" alt="" />
-      <p>No Bookmark found</p>
+      <p>{NO_BOOKMARKS}</p>
     </div>
   );
 }

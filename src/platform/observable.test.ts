@@ -77,4 +77,38 @@ describe('observable texts', () => {
   ])('stored key %s stays exactly %j', (_name, text, expected) => {
     expect(text).toBe(expected);
   });
+  // What the app says on screen, in its own wording: the tests (and people) find it by these.
+  it.each([
+    ['SCREEN_FAILED', observable.SCREEN_FAILED, 'Something went wrong.'],
+    ['SAVED_LESSONS_NOTE', observable.SAVED_LESSONS_NOTE, 'Offline: saved lessons'],
+    ['RATING_TITLE', observable.RATING_TITLE, 'Rate this app'],
+    [
+      'OFFLINE_MESSAGE',
+      observable.OFFLINE_MESSAGE,
+      'Unable to Connect internet. Please Check Your Internet Connection.',
+    ],
+    ['GREETING_TITLE', observable.GREETING_TITLE, 'Application established successfully.'],
+    [
+      'GREETING_MESSAGE',
+      observable.GREETING_MESSAGE,
+      'Successfully connected to the internet connection.',
+    ],
+    ['LINK_COPIED', observable.LINK_COPIED, 'Link copied'],
+    ['NO_BOOKMARKS', observable.NO_BOOKMARKS, 'No Bookmark found'],
+    ['BOOKMARK_ADDED_TITLE', observable.BOOKMARK_ADDED_TITLE, 'Added Bookmarked'],
+    ['BOOKMARK_REMOVED_TITLE', observable.BOOKMARK_REMOVED_TITLE, 'Bookmark Removed'],
+    [
+      'bookmarkBannerMessage',
+      observable.bookmarkBannerMessage('added', 'Stress'),
+      "'Stress' added to bookmark",
+    ],
+    [
+      'bookmarkBannerMessage',
+      observable.bookmarkBannerMessage('removed', 'Stress'),
+      "'Stress' removed from bookmark",
+    ],
+    ['couldNotLaunch', observable.couldNotLaunch('mailto:a@b'), 'Could not launch mailto:a@b'],
+  ])('on-screen text %s stays exactly %j', (_name, text, expected) => {
+    expect(text).toBe(expected);
+  });
 });

@@ -110,3 +110,38 @@ export const NAVIGATION_DEPTH_KEY = 'navigationDepth';
 export function bookmarkMarkerKey(id: number): string {
   return String(id);
 }
+
+// ---------------------------------------------------------------------------------------------
+// On-screen texts: the app's own wording, odd capitals included, which the tests look for
+// ---------------------------------------------------------------------------------------------
+
+/** What a failed screen says above its "Retry"; the tests find the failure by it. */
+export const SCREEN_FAILED = 'Something went wrong.';
+/** The note over lessons listed from the device while offline; the tests find it. */
+export const SAVED_LESSONS_NOTE = 'Offline: saved lessons';
+/** The rating prompt's title; the tests find the dialog by it. */
+export const RATING_TITLE = 'Rate this app';
+/** The offline page's message, its capitals as the app has always shown them; tests match it. */
+export const OFFLINE_MESSAGE = 'Unable to Connect internet. Please Check Your Internet Connection.';
+/** The greeting banner's title at a start with a network; the tests match it. */
+export const GREETING_TITLE = 'Application established successfully.';
+/** The greeting banner's message; the tests match it. */
+export const GREETING_MESSAGE = 'Successfully connected to the internet connection.';
+/** The reader's toast once a lesson's address is on the clipboard; the tests match it. */
+export const LINK_COPIED = 'Link copied';
+/** The bookmarks page with no bookmark, its capital B as the app has it; the tests match it. */
+export const NO_BOOKMARKS = 'No Bookmark found';
+/** The banner's title after a bookmark is added, worded as the app has it; the tests match it. */
+export const BOOKMARK_ADDED_TITLE = 'Added Bookmarked';
+/** The banner's title after a bookmark is removed; the tests match it. */
+export const BOOKMARK_REMOVED_TITLE = 'Bookmark Removed';
+
+/** The banner's message after a bookmark is added or removed; the tests match it. */
+export function bookmarkBannerMessage(kind: 'added' | 'removed', title: string): string {
+  return kind === 'added' ? `'${title}' added to bookmark` : `'${title}' removed from bookmark`;
+}
+
+/** The error of an outside address that could not be opened; the platform's report shows it. */
+export function couldNotLaunch(address: string): string {
+  return `Could not launch ${address}`;
+}

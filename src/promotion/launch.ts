@@ -1,5 +1,6 @@
 import { openOutside } from '../platform/links';
 import { outsideAddresses } from './outsideAddresses';
+import { couldNotLaunch } from '../platform/observable';
 
 /**
  * Opens an address in the outside app that handles it, if it is one the app opens (its store
@@ -13,7 +14,7 @@ export async function openLink(address: string): Promise<void> {
   } catch {
     opened = false;
   }
-  if (!opened) throw new Error(`Could not launch ${address}`);
+  if (!opened) throw new Error(couldNotLaunch(address));
 }
 
 /** Starts a launch without waiting; a failure ends in the platform's report of uncaught errors. */

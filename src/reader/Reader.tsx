@@ -38,7 +38,7 @@ import { membersOnlyVerdict, type MembersOnlyVerdict } from './keptLesson';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Spinner } from '../ui/Spinner';
 import { BannerStrip } from '../promotion/ads/BannerStrip';
-import { LINK_COPIED, ReaderTools, setTextSize, TextSizeMenu, useTextSize } from './ReaderTools';
+import { ReaderTools, setTextSize, TextSizeMenu, useTextSize } from './ReaderTools';
 import { useReadingPosition } from './useReadingPosition';
 import { useAddressOfLesson } from './lessonAddress';
 import { useLessonContent } from './useLessonContent';
@@ -50,6 +50,12 @@ import { LessonToolPanel, LessonToolsMenu } from './tools/LessonToolsMenu';
 import { pageAtRest, type LessonPage } from './tools/page';
 import { ReadingProgress } from './outline';
 import './reader.css';
+import {
+  BOOKMARK_ADDED_TITLE,
+  BOOKMARK_REMOVED_TITLE,
+  bookmarkBannerMessage,
+  LINK_COPIED,
+} from '../platform/observable';
 
 /** A site title as plain text: markup removed, every character reference decoded. */
 export const plainTitle = (heading: string): string => lessonTitle(heading);
@@ -65,13 +71,13 @@ export function bannerText(kind: 'added' | 'removed', heading: string): BannerTe
   const title = plainTitle(heading);
   return kind === 'added'
     ? {
-        title: 'Added Bookmarked',
-        message: `'${title}' added to bookmark`,
+        title: BOOKMARK_ADDED_TITLE,
+        message: bookmarkBannerMessage(kind, title),
         image: 'assets/true.png',
       }
     : {
-        title: 'Bookmark Removed',
-        message: `'${title}' removed from bookmark`,
+        title: BOOKMARK_REMOVED_TITLE,
+        message: bookmarkBannerMessage(kind, title),
         image: 'assets/false.png',
       };
 }

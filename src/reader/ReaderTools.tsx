@@ -13,9 +13,6 @@ export function useTextSize(): TextSize {
   return useSyncExternalStore(subscribeToTextSize, textSize, textSize);
 }
 
-/** What the reader's toast says once a lesson's address is on the clipboard. */
-export const LINK_COPIED = 'Link copied';
-
 /**
  * Shares a lesson's title and address through the share sheet; where there is none, puts the
  * address on the clipboard. Resolves with 'copied' in that case, 'shared' otherwise.

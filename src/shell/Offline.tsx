@@ -3,8 +3,7 @@ import { useScreens } from '../platform/navigation';
 import { AppStyle } from '../ui/appStyle';
 import { Ripple } from '../ui/ripple';
 import './offline.css';
-
-export const OFFLINE_MESSAGE = 'Unable to Connect internet. Please Check Your Internet Connection.';
+import { OFFLINE_MESSAGE } from '../platform/observable';
 
 export type OfflineProps = {
   /** Its dark flag only goes on to Bookmark. */

@@ -7,13 +7,8 @@ import { loadPreferences } from '../platform/preferences';
 import { lookClass } from '../ui/look';
 import { launch } from '../promotion/launch';
 import { rem } from '../ui/appStyle';
-import {
-  RATING_BUTTONS,
-  RATING_MESSAGE,
-  RATING_TITLE,
-  RatingController,
-  type RatingChoice,
-} from './rating';
+import { RATING_BUTTONS, RATING_MESSAGE, RatingController, type RatingChoice } from './rating';
+import { RATING_TITLE } from '../platform/observable';
 
 /** Makes and starts a controller; resolves to it when the dialog is due, otherwise to null. */
 export async function startRating(now: () => number = Date.now): Promise<RatingController | null> {

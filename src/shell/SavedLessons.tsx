@@ -8,8 +8,7 @@ import { AnswerSourceContext } from '../lessons/savedCopy';
 import { ScreenStack } from '../platform/navigation';
 import { lookClass } from '../ui/look';
 import './savedLessons.css';
-
-export const SAVED_LESSONS_NOTE = 'Offline: saved lessons';
+import { SAVED_LESSONS_NOTE } from '../platform/observable';
 
 /**
  * Everything under it, and every screen it opens, takes answers from `source`. With kept

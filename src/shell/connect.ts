@@ -13,10 +13,8 @@ import { log as writeLog } from '../platform/log';
 import { getNetworkKind, type NetworkKind } from '../platform/network';
 import { BannerNotification } from '../ui/BannerNotification';
 import { Wifi } from '../ui/icons';
-import { CONNECTED_LINE } from '../platform/observable';
+import { CONNECTED_LINE, GREETING_MESSAGE, GREETING_TITLE } from '../platform/observable';
 
-export const GREETING_TITLE = 'Application established successfully.';
-export const GREETING_MESSAGE = 'Successfully connected to the internet connection.';
 export const GREETING_MS = 4000;
 export const GREETING_SLIDE_MS = 1000;
 

@@ -9,7 +9,6 @@ export const ratingSettings = {
   remindLaunches: 100000,
 } as const;
 
-export const RATING_TITLE = 'Rate this app';
 export const RATING_MESSAGE = [
   'If you like this app, please take a little bit of your time to review it !',
   "It really helps us and it shouldn't take you more than one minute.",

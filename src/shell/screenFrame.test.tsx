@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ScreenStack, useScreens, type ScreenApi } from '../platform/navigation';
-import { SCREEN_FAILED } from '../ui/ErrorBoundary';
 import { guardScreens, screenName } from './screenFrame';
+import { SCREEN_FAILED } from '../platform/observable';
 
 /** Throws while `fault.on` is set, as a screen whose content it cannot render. */
 const fault = { on: true };

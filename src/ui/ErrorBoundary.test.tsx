@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { renderErrorLine } from '../platform/observable';
-import { ErrorBoundary, SCREEN_FAILED, ScreenBoundary } from './ErrorBoundary';
+import { renderErrorLine, SCREEN_FAILED } from '../platform/observable';
+import { ErrorBoundary, ScreenBoundary } from './ErrorBoundary';
 import { HomePageContext } from './Screen';
 
 /** Throws while `fault.on` is set, as a screen whose content it cannot render. */

@@ -4,14 +4,11 @@
 
 import { Component, Fragment, type ReactNode } from 'react';
 import { log } from '../platform/log';
-import { renderErrorLine } from '../platform/observable';
+import { renderErrorLine, SCREEN_FAILED } from '../platform/observable';
 import { RefreshSharp } from './icons';
 import { Ripple } from './ripple';
 import { BackButtonUnlessHomePage, Screen } from './Screen';
 import './error-boundary.css';
-
-/** What a failed screen says above its "Retry". */
-export const SCREEN_FAILED = 'Something went wrong.';
 
 /**
  * Builds for the browser tests only: throws while rendering the part named `name` when the
