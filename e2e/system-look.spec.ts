@@ -129,7 +129,7 @@ test.describe('a look picked in the drawer', () => {
     await expectLook(page, 'dark');
     await expect
       .poll(() => consoleLog.since(mid).filter((line) => THEME_LINES.has(line)))
-      .toEqual(['Dark On', 'true']);
+      .toEqual([DARK_ON_LINE, lookResultLine(true)]);
     expect(await stored(page, 'is_dark')).toBe('1');
     await shootDrawer(page, 'drawer-chosen-dark');
 
