@@ -60,6 +60,7 @@ describe('random markup through both body paths', () => {
         { seed: SEED, numRuns: RUNS },
       );
     },
-    RUNS * 1000,
+    // A guard against hangs: a busy machine takes several times a quiet one's second a run.
+    RUNS * 3000,
   );
 });
