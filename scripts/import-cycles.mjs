@@ -13,6 +13,21 @@ import ts from 'typescript';
  * import, lowest first: a room imports only rooms below it. `testing` (fixtures for tests) may
  * import any room, and only tests import it.
  */
+// Every room the shell (and the entry above it) may reach.
+const BELOW_SHELL = [
+  'config',
+  'platform',
+  'content',
+  'navigation',
+  'ui',
+  'store',
+  'promotion',
+  'reader',
+  'lessons',
+  'bookmarks',
+  'search',
+];
+
 export const ROOMS = [
   { room: 'config', path: ['src/config.ts', 'src/config.test.ts'], imports: [] },
   { room: 'platform', path: 'src/platform', imports: ['config'] },
@@ -49,41 +64,8 @@ export const ROOMS = [
     path: 'src/search',
     imports: ['config', 'platform', 'content', 'navigation', 'ui', 'store', 'promotion'],
   },
-  {
-    room: 'shell',
-    path: 'src/shell',
-    imports: [
-      'config',
-      'platform',
-      'content',
-      'navigation',
-      'ui',
-      'store',
-      'promotion',
-      'reader',
-      'lessons',
-      'bookmarks',
-      'search',
-    ],
-  },
-  {
-    room: 'start',
-    path: ['src/main.tsx', 'src/start.tsx'],
-    imports: [
-      'config',
-      'platform',
-      'content',
-      'navigation',
-      'ui',
-      'store',
-      'promotion',
-      'reader',
-      'lessons',
-      'bookmarks',
-      'search',
-      'shell',
-    ],
-  },
+  { room: 'shell', path: 'src/shell', imports: BELOW_SHELL },
+  { room: 'start', path: ['src/main.tsx', 'src/start.tsx'], imports: [...BELOW_SHELL, 'shell'] },
   { room: 'testing', path: 'src/testing', imports: '*' },
 ];
 
