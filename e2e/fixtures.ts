@@ -140,9 +140,15 @@ export async function chooseLook(context: BrowserContext, look: 'light' | 'dark'
     });
 }
 
-/** The lesson body of the reader's page at rest. */
+/**
+ * The lesson body of the reader's page at rest, on the screen coming in: a new address slides a
+ * new reader in while the one it replaces is still sliding out.
+ */
 const currentBody = (page: Page) =>
-  page.locator('.reader-slide.snap-slot-current').locator('.lesson-body');
+  page
+    .locator('.screen-pushed:not(.screen-closing)')
+    .last()
+    .locator('.reader-slide.snap-slot-current .lesson-body');
 
 /** Opens the reader at `address` (`#/group/…/…`, `#/lesson/…`); waits until its body is in. */
 export async function openLesson(page: Page, address: string) {
